@@ -1,0 +1,56 @@
+import type { AbstractControl, FormGroup } from '@angular/forms';
+import { isRecord } from './wire';
+
+/** The whole-form messages travel under this key and land on the `globalFormError` field. */
+export const GLOBAL_ERROR_KEY = 'gFormErr';
+export const GLOBAL_ERROR_FIELD = 'globalFormError';
+
+/** The `server` entry of a field: what the server said about it, normally a list of texts. */
+export function serverEntry(control: AbstractControl | null | undefined): unknown {
+  const errors = control?.errors;
+  return errors && Object.prototype.hasOwnProperty.call(errors, 'server') ? errors['server'] : undefined;
+}
+
+export interface FieldMessages {
+  /** One text per line, in the server's order. */
+  readonly lines: readonly string[];
+  /** The server named the field with an empty value: the screen may show its fixed prompt. */
+  readonly emptyEntry: boolean;
+}
+
+const NO_MESSAGES: FieldMessages = { lines: [], emptyEntry: false };
+
+/** How a field's `server` entry shows: a list as its lines, a single text as one line. */
+export function fieldMessages(entry: unknown): FieldMessages {
+  if (entry === undefined) return NO_MESSAGES;
+  if (entry === null || entry === false || entry === 0 || entry === '') return { lines: [], emptyEntry: true };
+  if (Array.isArray(entry)) {
+    const lines = entry.filter((m) => typeof m === 'string' || typeof m === 'number').map(String);
+    return { lines, emptyEntry: false };
+  }
+  if (typeof entry === 'string' || typeof entry === 'number') return { lines: [String(entry)], emptyEntry: false };
+  return NO_MESSAGES;
+}
+
+/**
+ * Puts the server's messages on the form's fields. Keys that name no field are
+ * ignored, and fields the list does not name keep their messages.
+ */
+export function placeServerMessages(errorsList: unknown, form: FormGroup): void {
+  if (!isRecord(errorsList)) return;
+  for (const key of Object.keys(errorsList)) {
+    const field = key === GLOBAL_ERROR_KEY ? GLOBAL_ERROR_FIELD : key;
+    const control = form.get([field]);
+    if (control) control.setErrors({ server: errorsList[key] });
+  }
+}
+
+/** The posted body: the enabled fields, in the form's order, as compact JSON. */
+export function formBody(form: FormGroup): string {
+  return JSON.stringify(form.value);
+}
+
+/** `displayFormError` counts as set for any value but false, 0, the empty text, null or absence. */
+export function isFlagSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}

@@ -1,0 +1,36 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { GlobalConfigService } from './global-config.service';
+import { encodeQueryValue, INVALID_API } from './wire';
+
+export const PROFILE_SCRIPT = '/php/practice/getPatientProfile.php';
+export const NEW_PATIENT_CHOICES_PATH = '/php/practice/createPatient.php?view=datacreatenew';
+
+/** The address of a record read, or of the new-patient choices for "datacreatenew". */
+export function profileRequestPath(section: string, cpEn: string, vcuEn = '', genEn = ''): string {
+  if (section === 'datacreatenew') return NEW_PATIENT_CHOICES_PATH;
+  return (
+    PROFILE_SCRIPT +
+    '?cpEn=' + encodeQueryValue(cpEn) +
+    '&vcuEn=' + encodeQueryValue(vcuEn) +
+    '&genEn=' + encodeQueryValue(genEn) +
+    '&vSec=' + encodeQueryValue(section)
+  );
+}
+
+/** The read client for one patient's record and for the new-patient choices. */
+@Injectable({ providedIn: 'root' })
+export class PatientProfileViewService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(GlobalConfigService);
+
+  async load(section: string, cpEn: string, vcuEn = '', genEn = ''): Promise<unknown> {
+    const url = this.config.scriptUrl(profileRequestPath(section, cpEn, vcuEn, genEn));
+    try {
+      return await firstValueFrom(this.http.get<unknown>(url));
+    } catch {
+      throw INVALID_API;
+    }
+  }
+}

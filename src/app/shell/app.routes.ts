@@ -1,0 +1,47 @@
+import type { Routes } from '@angular/router';
+import { authGuard } from './auth.guard';
+import { autoLoginGuard } from './auto-login.guard';
+
+/** Every location of the app. There is no catch-all: an unknown path fails and the screen stays. */
+export const routes: Routes = [
+  { path: '', redirectTo: '/login', pathMatch: 'full' },
+  {
+    path: 'login',
+    canMatch: [autoLoginGuard],
+    loadComponent: () => import('./login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'practice',
+    canActivate: [authGuard],
+    loadChildren: () => import('./practice.routes').then((m) => m.practiceRoutes),
+  },
+  {
+    path: 'patients/:psrc',
+    canActivate: [authGuard],
+    loadComponent: () => import('../practice/patients.page').then((m) => m.PatientsPage),
+  },
+  {
+    path: 'patientprofileview/:cpEn',
+    canActivate: [authGuard],
+    loadComponent: () => import('../patient/patientprofileview-tabs.page').then((m) => m.PatientprofileviewTabsPage),
+  },
+  {
+    path: 'patientprofileview/:cpEn/:tab',
+    canActivate: [authGuard],
+    loadComponent: () => import('../patient/patientprofileview-tabs.page').then((m) => m.PatientprofileviewTabsPage),
+  },
+  {
+    path: 'addpatient',
+    canActivate: [authGuard],
+    loadComponent: () => import('../patient/addpatient.page').then((m) => m.AddpatientPage),
+  },
+  {
+    path: 'addtreatment/:cpEn/:vcuEn',
+    canActivate: [authGuard],
+    loadComponent: () => import('../patient/addtreatment.page').then((m) => m.AddtreatmentPage),
+  },
+  {
+    path: 'changeclinic',
+    loadComponent: () => import('./changeclinic.page').then((m) => m.ChangeclinicPage),
+  },
+];

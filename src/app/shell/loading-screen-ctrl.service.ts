@@ -1,0 +1,120 @@
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { GlobalConfigService } from '../core/global-config.service';
+
+export interface LoadingOptions {
+  messageLoading?: string;
+  messageSuccess?: string;
+  messageError?: string;
+  loaderType?: 'toast' | 'loaderWithBackdrop' | string;
+  duration?: number | 'infinite';
+}
+
+const DEFAULTS = {
+  messageLoading: 'Please wait...',
+  messageSuccess: 'Saved',
+  messageError: 'There was an error. Please try again.',
+  loaderType: 'toast',
+} as const;
+
+/**
+ * The loading overlay and the app's short notices. The overlay takes every
+ * tap, so it must never be left up with nothing to remove it: at most one is
+ * shown at a time, and a dismiss that arrives while it is still being
+ * created removes it as soon as it exists.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingScreenCtrl {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly config = inject(GlobalConfigService);
+
+  /** True while an overlay created here is up. */
+  isLoading = false;
+
+  private overlay: HTMLIonLoadingElement | null = null;
+  private creating: Promise<void> | null = null;
+  private dismissWhenCreated = false;
+
+  /** Shows the spinner overlay; completes once it has been created and asked to show. */
+  presentLoading(): Promise<void> {
+    return this.show({ spinner: 'bubbles' });
+  }
+
+  presentLoadingWithOptions(options: LoadingOptions): Promise<void> {
+    const filled = this.checkLoadingOptions(options);
+    if (filled.loaderType !== 'loaderWithBackdrop') return Promise.resolve();
+    return this.show({ message: filled.messageLoading });
+  }
+
+  /** Removes the overlay if one is up; with none shown it does nothing. */
+  async dismissLoading(): Promise<void> {
+    if (this.isLoading && this.overlay) {
+      const overlay = this.overlay;
+      this.isLoading = false;
+      this.overlay = null;
+      void overlay.dismiss();
+    } else if (this.creating) {
+      this.dismissWhenCreated = true;
+    }
+  }
+
+  async dismissLoadingWithOptions(kind: string, options: LoadingOptions): Promise<void> {
+    const filled = this.checkLoadingOptions(options);
+    await this.dismissLoading();
+    if (filled.loaderType === 'toast' && kind === 'error') {
+      await this.toast(filled.messageError as string, 1500);
+    }
+  }
+
+  /** The standard error notice: the overlay goes, then "There was an error. Please try again." for 1500 ms. */
+  showStandardError(): Promise<void> {
+    return this.dismissLoadingWithOptions('error', { loaderType: 'toast' });
+  }
+
+  async displayErrorToast(key: string, options?: LoadingOptions): Promise<void> {
+    const duration = options?.duration ?? 1500;
+    await this.toast(this.config.getMessageString(key) ?? '', duration === 'infinite' ? 0 : duration);
+  }
+
+  /** Fills the defaults into the caller's options (in place) and returns them. */
+  checkLoadingOptions(options: LoadingOptions): LoadingOptions {
+    if (!options.messageLoading) options.messageLoading = DEFAULTS.messageLoading;
+    if (!options.messageSuccess) options.messageSuccess = DEFAULTS.messageSuccess;
+    if (!options.messageError) options.messageError = DEFAULTS.messageError;
+    if (!options.loaderType) options.loaderType = DEFAULTS.loaderType;
+    return options;
+  }
+
+  private show(opts: { spinner?: 'bubbles'; message?: string }): Promise<void> {
+    // A second show while one is up or on its way shares it instead of leaving an orphan.
+    if (this.isLoading) return Promise.resolve();
+    if (this.creating) return this.creating;
+    this.dismissWhenCreated = false;
+    this.creating = this.loadingCtrl
+      .create(opts)
+      .then((overlay) => {
+        if (this.dismissWhenCreated) {
+          overlay.remove();
+          return;
+        }
+        this.overlay = overlay;
+        this.isLoading = true;
+        void overlay.present();
+      })
+      .catch((error: unknown) => {
+        console.warn('loading overlay could not be created', error instanceof Error ? error.name : typeof error);
+      })
+      .finally(() => {
+        this.creating = null;
+        this.dismissWhenCreated = false;
+      });
+    return this.creating;
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}
