@@ -1,0 +1,34 @@
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { DialerAdapter } from '../platform/dialer.adapter';
+import { asText } from '../core/wire';
+
+/** The record a contact sheet needs: who to call and on which number. */
+export interface ContactRecord {
+  cpName?: unknown;
+  cpMobile?: unknown;
+}
+
+/** The contact action sheet shared by the patients list and the patient record. */
+@Injectable({ providedIn: 'root' })
+export class ContactSheetService {
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly dialer = inject(DialerAdapter);
+
+  async openContact(record: ContactRecord): Promise<void> {
+    const mobile = asText(record.cpMobile);
+    if (mobile === '') return;
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Contact ' + asText(record.cpName),
+      buttons: [
+        {
+          text: 'Call ( ' + mobile + ' )',
+          handler: () => {
+            this.dialer.open('tel:' + mobile).catch(() => undefined);
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+}

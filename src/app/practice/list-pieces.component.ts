@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { pricetag } from 'ionicons/icons';
+import { asList, asRecord, asText } from '../core/wire';
+
+/** The labels of a treatments list: plain texts (appointments) or records with `srvLabel` (bills, plans). */
+export function treatmentLabels(treatments: unknown): string[] {
+  return asList(treatments)
+    .map((entry) => (typeof entry === 'string' ? entry : asText(asRecord(entry)?.['srvLabel'])))
+    .filter((label) => label !== '');
+}
+
+/** A colour value as CSS takes it, or nothing: a value that is not a colour changes nothing but the square. */
+export function safeColour(value: unknown): string | null {
+  const text = asText(value).trim();
+  if (text === '' || text.length > 64) return null;
+  if (typeof CSS !== 'undefined' && typeof CSS.supports === 'function') {
+    return CSS.supports('color', text) ? text : null;
+  }
+  return /^(#[0-9a-f]{3,8}|[a-z]+|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i.test(text) ? text : null;
+}
+
+/** Each service as a small pricetag, a space, its label and a non-breaking space. */
+@Component({
+  selector: 'app-treatments-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `@for (label of labels(); track $index) {<span class="treatment"><ion-icon name="pricetag" aria-hidden="true" /> {{ label }}&nbsp;</span>}`,
+  styles: `
+    :host { display: block; font-size: 0.8125rem; color: var(--ion-color-medium); }
+    ion-icon { font-size: 0.75rem; vertical-align: -1px; }
+  `,
+})
+export class TreatmentsLineComponent {
+  readonly treatments = input<unknown>([]);
+  protected readonly labels = computed(() => treatmentLabels(this.treatments()));
+
+  constructor() {
+    addIcons({ pricetag });
+  }
+}
+
+/** A small square in the doctor's colour, then the doctor's name. */
+@Component({
+  selector: 'app-assignee-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<span class="square" aria-hidden="true" [style.background-color]="colour()"></span>{{ name() }}`,
+  styles: `
+    :host { display: block; font-size: 0.8125rem; }
+    .square {
+      display: inline-block; width: 10px; height: 10px; margin-inline-end: 6px;
+      border: 1px solid var(--ion-color-medium); vertical-align: 0;
+    }
+  `,
+})
+export class AssigneeLineComponent {
+  readonly apptColor = input<unknown>('');
+  readonly cuAssignedName = input<unknown>('');
+  protected readonly colour = computed(() => safeColour(this.apptColor()));
+  protected readonly name = computed(() => asText(this.cuAssignedName()));
+}
