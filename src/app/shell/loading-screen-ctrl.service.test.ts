@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { settle } from '../../testing/fake-storage';
+import { type LoadingOptions, LoadingScreenCtrl } from './loading-screen-ctrl.service';
+
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  removed = false;
+  constructor(readonly options: object) {}
+  async present() { this.presented = true; }
+  async dismiss() { this.dismissed = true; return true; }
+  remove() { this.removed = true; }
+  /** Still on the screen: shown and never taken away. */
+  get stuck() { return this.presented && !this.dismissed && !this.removed; }
+}
+
+/** A loading controller whose creations complete only when the test says so. */
+class FakeLoadingController {
+  readonly overlays: FakeOverlay[] = [];
+  private pending: (() => void)[] = [];
+  holdCreation = false;
+  create(options: object): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(options);
+    this.overlays.push(overlay);
+    if (!this.holdCreation) return Promise.resolve(overlay);
+    return new Promise((resolve) => this.pending.push(() => resolve(overlay)));
+  }
+  finishCreations() {
+    this.pending.splice(0).forEach((finish) => finish());
+  }
+}
+
+function setup() {
+  const loadingCtrl = new FakeLoadingController();
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loadingCtrl },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined }) },
+      },
+    ],
+  });
+  return { ctrl: TestBed.inject(LoadingScreenCtrl), loadingCtrl, toasts };
+}
+
+describe('LoadingScreenCtrl', () => {
+  it('shows a bubbles spinner without text and takes it away on dismiss', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    await ctrl.presentLoading();
+    expect(ctrl.isLoading).toBe(true);
+    expect(loadingCtrl.overlays[0]!.options).toEqual({ spinner: 'bubbles' });
+    expect(loadingCtrl.overlays[0]!.presented).toBe(true);
+    await ctrl.dismissLoading();
+    expect(ctrl.isLoading).toBe(false);
+    expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
+  });
+
+  it('does nothing on a dismiss with nothing shown', async () => {
+    const { ctrl, toasts } = setup();
+    await expect(ctrl.dismissLoading()).resolves.toBeUndefined();
+    expect(ctrl.isLoading).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('removes the overlay when the dismiss arrives while it is still being created', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    loadingCtrl.holdCreation = true;
+    const shown = ctrl.presentLoading();
+    await ctrl.dismissLoading();
+    loadingCtrl.finishCreations();
+    await shown;
+    await settle();
+    expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
+    expect(ctrl.isLoading).toBe(false);
+    // The next show works normally.
+    loadingCtrl.holdCreation = false;
+    await ctrl.presentLoading();
+    expect(ctrl.isLoading).toBe(true);
+  });
+
+  it('leaves no orphan when a second show comes while one is up or on its way', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    loadingCtrl.holdCreation = true;
+    const first = ctrl.presentLoading();
+    const second = ctrl.presentLoading();
+    loadingCtrl.finishCreations();
+    await Promise.all([first, second]);
+    await ctrl.presentLoading();
+    expect(loadingCtrl.overlays).toHaveLength(1);
+    await ctrl.dismissLoading();
+    expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
+  });
+
+  it.each<[string, string, LoadingOptions, string[]]>([
+    ['the standard error notice', 'error', { loaderType: 'toast' }, ['There was an error. Please try again.']],
+    ['an empty error text', 'error', { loaderType: 'toast', messageError: '' }, ['There was an error. Please try again.']],
+    ['an own error text', 'error', { messageError: 'Nope' }, ['Nope']],
+    ['kind success', 'success', { loaderType: 'toast' }, []],
+    ['the backdrop loader', 'error', { loaderType: 'loaderWithBackdrop' }, []],
+  ])('dismisses, then toasts for %s', async (_case, kind, options, expected) => {
+    const { ctrl, loadingCtrl, toasts } = setup();
+    await ctrl.presentLoading();
+    await ctrl.dismissLoadingWithOptions(kind, options);
+    expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
+    expect(toasts.map((t) => t.message)).toEqual(expected);
+    expect(toasts.every((t) => t.duration === 1500 && t.position === 'bottom')).toBe(true);
+  });
+
+  it('shows only the toast for the standard error notice with no overlay up', async () => {
+    const { ctrl, toasts, loadingCtrl } = setup();
+    await ctrl.showStandardError();
+    expect(loadingCtrl.overlays).toHaveLength(0);
+    expect(toasts).toEqual([{ message: 'There was an error. Please try again.', duration: 1500, position: 'bottom' }]);
+  });
+
+  it('shows a message overlay only for the backdrop loader type', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    await ctrl.presentLoadingWithOptions({});
+    expect(ctrl.isLoading).toBe(false);
+    expect(loadingCtrl.overlays).toHaveLength(0);
+    await ctrl.presentLoadingWithOptions({ loaderType: 'loaderWithBackdrop' });
+    expect(ctrl.isLoading).toBe(true);
+    expect(loadingCtrl.overlays[0]!.options).toEqual({ message: 'Please wait...' });
+  });
+
+  it('toasts message-table texts, with "infinite" meaning no time limit', async () => {
+    const { ctrl, toasts } = setup();
+    await ctrl.displayErrorToast('no-network');
+    await ctrl.displayErrorToast('no-network', { duration: 'infinite' });
+    await ctrl.displayErrorToast('missing-key', { duration: 300 });
+    expect(toasts).toEqual([
+      { message: 'You are offline. Please check your internet connection', duration: 1500, position: 'bottom' },
+      { message: 'You are offline. Please check your internet connection', duration: 0, position: 'bottom' },
+      { message: '', duration: 300, position: 'bottom' },
+    ]);
+  });
+
+  it('fills the defaults into the given options in place', () => {
+    const { ctrl } = setup();
+    const options: LoadingOptions = { messageLoading: '', messageError: 'E' };
+    expect(ctrl.checkLoadingOptions(options)).toBe(options);
+    expect(options).toEqual({ messageLoading: 'Please wait...', messageSuccess: 'Saved', messageError: 'E', loaderType: 'toast' });
+  });
+});
