@@ -1,18 +1,252 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { closeOutline, logInOutline } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import { PatientProfileViewService } from '../core/patient-profile-view.service';
+import { asList, asRecord, asText, INVALID_API, readQresult, readsAsOne } from '../core/wire';
+import { FormMessagesComponent } from '../shell/form-messages.component';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { closeDialogOrGoBack } from './dialog-close';
 
+export const CREATE_PATIENT_SCRIPT = '/php/practice/createPatient.php';
+const PATIENTS_TAB = '/practice/tabs/patients';
+
+/** A gender choice as the select offers it: `val` is posted unchanged, `label` shown. */
+export interface GenderOption {
+  readonly val: string | number;
+  readonly label: string;
+}
+
+/** The new-patient choices as the dialog uses them. */
+export interface NewPatientChoiceList {
+  readonly displayisdcode: string;
+  readonly genderList: readonly GenderOption[];
+}
+
+/**
+ * Reads the new-patient choices from their answer: `qresult.dataList` must be
+ * an object; a missing, null or empty `dataList` (or a list in its place)
+ * means there are none.
+ */
+export function readNewPatientChoices(answer: unknown): NewPatientChoiceList | undefined {
+  const dataList = asRecord(readQresult(answer)?.['dataList']);
+  if (!dataList || Object.keys(dataList).length === 0) return undefined;
+  const genderList: GenderOption[] = [];
+  for (const entry of asList(dataList['genderList'])) {
+    const val = asRecord(entry)?.['val'];
+    if (typeof val === 'string' || typeof val === 'number') {
+      genderList.push({ val, label: asText(asRecord(entry)?.['label']) });
+    }
+  }
+  return { displayisdcode: asText(dataList['displayisdcode']), genderList };
+}
+
+/** The 110 age choices, 0 to 109. */
+export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) => age);
+
+/**
+ * The dialog that registers a new patient of the current clinic. Opened as a
+ * modal by the patients screen, which reloads on the result "refresh"; also
+ * reachable as a page at "addpatient", where closing goes back.
+ */
 @Component({
   selector: 'app-addpatient',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    FormMessagesComponent,
+  ],
   template: `
     <ion-header>
-      <ion-toolbar><ion-title>Add Patient</ion-title></ion-toolbar>
+      <ion-toolbar>
+        <ion-title>Add Patient</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="closeModal('')">
+            <ion-icon slot="icon-only" name="close-outline" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content>
+      <form [formGroup]="addPatientForm" (keyup.enter)="submitAddpatientForm(addPatientForm)">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input
+              #nameInput
+              label="Name"
+              labelPlacement="floating"
+              formControlName="cpName"
+              autocapitalize="off"
+              [spellcheck]="false"
+              [autofocus]="true"
+              (ionBlur)="nameLeft.set(true)"
+            />
+          </ion-item>
+          <app-form-messages
+            [control]="addPatientForm.controls.cpName"
+            emptyPrompt="Please enter name"
+            [showPrompt]="submitted() || nameLeft()"
+          />
+          <ion-item>
+            <ion-input
+              label="Mobile"
+              labelPlacement="floating"
+              placeholder="Enter mobile"
+              type="tel"
+              inputmode="tel"
+              formControlName="cpMobile"
+            >
+              <!-- The dialling code is shown, never typed, so it is never part of the posted number. -->
+              <span slot="start" class="isd-prefix">{{ mobilePrefix() }}</span>
+            </ion-input>
+          </ion-item>
+          <app-form-messages [control]="addPatientForm.controls.cpMobile" />
+          <ion-item>
+            <ion-input label="Email" labelPlacement="floating" type="email" inputmode="email" formControlName="cpEmail" />
+          </ion-item>
+          <app-form-messages [control]="addPatientForm.controls.cpEmail" />
+          <ion-item>
+            <ion-select label="Gender" labelPlacement="floating" interface="action-sheet" formControlName="cpGender">
+              @for (gender of genderList(); track $index) {
+                <ion-select-option [value]="gender.val">{{ gender.label }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item>
+            <ion-select label="Age (in years)" labelPlacement="floating" interface="action-sheet" formControlName="cpAge">
+              @for (age of ageList; track age) {
+                <ion-select-option [value]="age">{{ age }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <app-form-messages [control]="addPatientForm.controls.cpAge" />
+          <ion-item>
+            <ion-input label="Medical History" labelPlacement="floating" formControlName="cpMedhis" />
+          </ion-item>
+          <app-form-messages [control]="addPatientForm.controls.cpMedhis" />
+        </ion-list>
+        <app-form-messages [control]="addPatientForm.controls.globalFormError" />
+        <div class="submit-row">
+          <ion-button type="button" (click)="submitAddpatientForm(addPatientForm)">
+            <ion-icon slot="start" name="log-in-outline" aria-hidden="true" />
+            {{ ' Add Patient' }}
+          </ion-button>
+        </div>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .isd-prefix { white-space: pre; }
+    .submit-row { display: flex; justify-content: center; padding: 16px; }
   `,
 })
-export class AddpatientPage {}
+export class AddpatientPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingScreenCtrl);
+  private readonly patientprofileviewservice = inject(PatientProfileViewService);
+  private readonly nav = inject(NavController);
+  /** The dialog around this screen; absent when it is shown as a page. */
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  readonly addPatientForm = new FormGroup({
+    cpName: new FormControl('', { nonNullable: true }),
+    cpMobile: new FormControl('', { nonNullable: true }),
+    cpEmail: new FormControl('', { nonNullable: true }),
+    cpGender: new FormControl<string | number>('', { nonNullable: true }),
+    cpAge: new FormControl<number | ''>('', { nonNullable: true }),
+    cpHeight: new FormControl('', { nonNullable: true }),
+    cpWeight: new FormControl('', { nonNullable: true }),
+    cpRelation: new FormControl('', { nonNullable: true }),
+    cpRelationname: new FormControl('', { nonNullable: true }),
+    cpMedhis: new FormControl('', { nonNullable: true }),
+    globalFormError: new FormControl('', { nonNullable: true }),
+  });
+
+  /** The choices read from the server; none until they arrive (or when they cannot be read). */
+  readonly dataList = signal<NewPatientChoiceList | undefined>(undefined);
+  protected readonly ageList = AGE_LIST;
+  protected readonly genderList = computed(() => this.dataList()?.genderList ?? []);
+  protected readonly mobilePrefix = computed(() => (this.dataList()?.displayisdcode ?? '') + '\u00a0');
+
+  protected readonly submitted = signal(false);
+  protected readonly nameLeft = signal(false);
+  private readonly nameInput = viewChild<IonInput>('nameInput');
+  private posting = false;
+
+  constructor() {
+    addIcons({ closeOutline, logInOutline });
+    void this.loadAddNewPatientInitList();
+  }
+
+  /** Ionic calls this once the dialog (or page) is fully shown: the name field takes the focus. */
+  ionViewDidEnter(): void {
+    void this.nameInput()?.setFocus();
+  }
+
+  async loadAddNewPatientInitList(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.patientprofileviewservice.load('datacreatenew', '');
+    } catch {
+      await this.loading.dismissLoading();
+      return;
+    }
+    const choices = readNewPatientChoices(answer);
+    if (choices) this.dataList.set(choices);
+    else await this.loading.dismissLoading();
+  }
+
+  /** Posts the form; a submit while a post is running is ignored, so one tap makes one patient. */
+  async submitAddpatientForm(form: FormGroup): Promise<void> {
+    if (this.posting) return;
+    this.posting = true;
+    this.submitted.set(true);
+    try {
+      await this.loading.presentLoading();
+      let answer;
+      try {
+        answer = await this.auth.submitForm(CREATE_PATIENT_SCRIPT, form);
+      } catch (reason) {
+        console.warn('add patient: the post failed', reason === INVALID_API ? INVALID_API : 'unexpected answer');
+        await this.loading.showStandardError();
+        return;
+      }
+      await this.loading.dismissLoading();
+      if (readsAsOne(answer.qstatus)) await this.closeModal('refresh');
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  /** Hands the result to the opener; as a page, goes back instead. */
+  closeModal(result: string): Promise<void> {
+    return closeDialogOrGoBack(this.modal, this.nav, result, PATIENTS_TAB);
+  }
+}
