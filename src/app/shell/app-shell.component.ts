@@ -1,33 +1,303 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { SelectChangeEventDetail } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AuthService } from '../core/auth.service';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { headset, logOut, person } from 'ionicons/icons';
+import { type AuthState, AuthService, errorKind } from '../core/auth.service';
+import { GlobalConfigService } from '../core/global-config.service';
+import type { UserData } from '../core/user-data';
+import { asList, asRecord, asText } from '../core/wire';
+import { BrowserAdapter } from '../platform/browser.adapter';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { PlatformReadyAdapter } from '../platform/platform-ready.adapter';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
 
-/** The root screen: the side menu and the content area where the router shows every other screen. */
+/** One entry of the clinic select. */
+export interface ClinicChoice {
+  readonly value: string;
+  readonly name: string;
+}
+
+interface MenuHeader {
+  readonly name: string;
+  /** Empty while the record has no picture, so no broken image shows. */
+  readonly avatarUrl: string;
+}
+
+export const STATUS_BAR_COLOUR = '#3b1f65';
+
+/** The clinics of a record; a missing or malformed list gives no choices. */
+export function clinicChoices(scList: unknown): ClinicChoice[] {
+  const choices: ClinicChoice[] = [];
+  for (const entry of asList(scList)) {
+    const clinic = asRecord(entry);
+    if (clinic) choices.push({ value: asText(clinic['scEn']), name: asText(clinic['scName']) });
+  }
+  return choices;
+}
+
+/**
+ * The root screen: the side menu (user, clinic switcher, account links) and
+ * the content area where the router shows every other screen. It also runs
+ * the start-up steps that need the platform and shows the offline notice.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonAvatar,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
   template: `
     <ion-app>
       <ion-split-pane contentId="main-content">
         <ion-menu contentId="main-content" type="overlay">
           <ion-header>
-            <ion-toolbar color="primary" />
+            <ion-toolbar color="primary">
+              <div class="menu-profile">
+                <ion-avatar class="menu-avatar">
+                  @if (header().avatarUrl) {
+                    <img [src]="header().avatarUrl" alt="Profile picture" />
+                  }
+                </ion-avatar>
+                <p class="menu-name">{{ header().name }}</p>
+              </div>
+            </ion-toolbar>
           </ion-header>
-          <ion-content />
+          <ion-content>
+            @if (signedIn()) {
+              <ion-select
+                class="menu-clinic"
+                aria-label="Clinic"
+                interface="alert"
+                [interfaceOptions]="clinicPickerOptions"
+                [value]="shownClinic()"
+                (ionChange)="onClinicPicked($event)"
+              >
+                @for (choice of selectscList(); track $index) {
+                  <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>
+                }
+              </ion-select>
+              <ion-list>
+                <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
+                <ion-menu-toggle [autoHide]="false">
+                  <ion-item button [detail]="false" (click)="goToMysubscription()">
+                    <ion-icon slot="start" name="person" aria-hidden="true" />
+                    <ion-label> My Subscription </ion-label>
+                  </ion-item>
+                  <ion-item button [detail]="false" (click)="goToSupport()">
+                    <ion-icon slot="start" name="headset" aria-hidden="true" />
+                    <ion-label> Support </ion-label>
+                  </ion-item>
+                  <ion-item button [detail]="false" (click)="logout()">
+                    <ion-icon slot="start" name="log-out" aria-hidden="true" />
+                    <ion-label> Logout </ion-label>
+                  </ion-item>
+                </ion-menu-toggle>
+              </ion-list>
+            }
+          </ion-content>
         </ion-menu>
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
     </ion-app>
   `,
+  styles: `
+    .menu-profile {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 16px 0 8px;
+    }
+    .menu-avatar {
+      width: 72px;
+      height: 72px;
+      background: rgba(255, 255, 255, 0.2);
+    }
+    .menu-name {
+      margin: 8px 0 0;
+      font-weight: 600;
+      text-align: center;
+    }
+    .menu-clinic {
+      padding: 0 16px;
+    }
+  `,
 })
 export class AppShell {
-  // Created with the shell, so the stored record is being read before the first navigation.
-  protected readonly auth = inject(AuthService);
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(GlobalConfigService);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly platformReady = inject(PlatformReadyAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly network = inject(NetworkAdapter);
+  private readonly browser = inject(BrowserAdapter);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** What `getUserData` returned at the latest publication of the sign-in state. */
+  loggedinUserData: { userdata: UserData } = this.auth.getUserData();
+  /** The remembered clinic: the record's `scEn` as it was at the latest publication. */
+  currentselectedscEn = '';
+  /** One choice per clinic of the record, in list order. */
+  readonly selectscList = signal<readonly ClinicChoice[]>([]);
+  readonly isAuthenticatedOB = this.auth.isAuthenticatedOB;
+
+  private readonly state = signal<AuthState>('unknown');
+  protected readonly signedIn = computed(() => this.state() === 'signedIn');
+  /** Read from the record at each publication only, not live. */
+  protected readonly header = signal<MenuHeader>({ name: '', avatarUrl: '' });
+  /** The clinic the select shows. */
+  protected readonly shownClinic = signal('');
+  protected readonly clinicPickerOptions = { header: 'Clinic' };
+
+  private readonly clinicSelect = viewChild(IonSelect);
+
+  private offlineToast: HTMLIonToastElement | null = null;
+  // Bumped by every show and hide, so a toast still being created when a newer event arrives is dropped.
+  private offlineToastTurn = 0;
+
+  constructor() {
+    addIcons({ person, headset, logOut });
+    this.listenForLoginEvents();
+    void this.initializeApp();
+  }
+
+  /** Once the platform is ready: status bar colour, splash screen away, connectivity watch. Each may fail alone. */
+  async initializeApp(): Promise<void> {
+    await this.platformReady.ready().catch((error: unknown) => warn('platform ready', error));
+    await Promise.all([
+      this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => warn('status bar', error)),
+      this.splashScreen.hide().catch((error: unknown) => warn('splash screen', error)),
+      this.listenInternetConnection().catch((error: unknown) => warn('network watch', error)),
+    ]);
+  }
+
+  /** Offline notice at start if there is no connection, on every disconnect; hidden on every connect. */
+  async listenInternetConnection(): Promise<void> {
+    let eventSeen = false;
+    await this.network.watch((connected) => {
+      eventSeen = true;
+      const notice = connected ? this.hideNoNetworkToast() : this.displayNoNetworkToast();
+      notice.catch((error: unknown) => warn('offline notice', error));
+    });
+    const kind = await this.network.connectionType();
+    // An event that came while the type was being read is newer than the type.
+    if (kind === 'none' && !eventSeen) await this.displayNoNetworkToast();
+  }
+
+  /** Replaces any offline notice with a new one that stays until it is hidden. */
+  async displayNoNetworkToast(): Promise<void> {
+    await this.hideNoNetworkToast();
+    const turn = ++this.offlineToastTurn;
+    const toast = await this.toastCtrl.create({ message: this.config.getMessageString('no-network') ?? '' });
+    if (turn !== this.offlineToastTurn) {
+      toast.remove();
+      return;
+    }
+    this.offlineToast = toast;
+    await toast.present();
+  }
+
+  /** Dismisses the offline notice itself; any other toast stays. */
+  async hideNoNetworkToast(): Promise<void> {
+    this.offlineToastTurn++;
+    const toast = this.offlineToast;
+    this.offlineToast = null;
+    if (toast) await toast.dismiss();
+  }
+
+  /** Reads the menu again on every publication of the sign-in state, for the app's lifetime. */
+  listenForLoginEvents(): void {
+    this.isAuthenticatedOB.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
+      this.loggedinUserData = this.auth.getUserData();
+      const record = this.loggedinUserData.userdata;
+      this.currentselectedscEn = asText(record.scEn);
+      this.menuCtrl.close().catch((error: unknown) => warn('menu close', error));
+      this.selectscList.set(clinicChoices(record.scList));
+      this.shownClinic.set(this.currentselectedscEn);
+      this.header.set({
+        name: asText(record.name),
+        avatarUrl: asText(record.pp_256) ? this.config.menuAvatarUrl(asText(record.pp_256)) : '',
+      });
+      this.state.set(state);
+    });
+  }
+
+  /** Only the user's own pick reaches here: the select fires no change when the shell sets its value. */
+  protected onClinicPicked(event: CustomEvent<SelectChangeEventDetail>): void {
+    const picked: unknown = event.detail.value;
+    if (typeof picked !== 'string' || picked === this.shownClinic()) return;
+    this.loggedinUserData.userdata.scEn = picked;
+    this.shownClinic.set(picked);
+    void this.changeSc(picked);
+  }
+
+  /** Switches to the picked clinic; on failure the select goes back to the remembered one. */
+  async changeSc(scEn: string): Promise<void> {
+    try {
+      await this.auth.changeClinic(scEn);
+    } catch {
+      const record = this.loggedinUserData.userdata;
+      if (record.scEn !== this.currentselectedscEn) record.scEn = this.currentselectedscEn;
+      this.shownClinic.set(this.currentselectedscEn);
+      // The select may not have been rendered with the pick yet, so a changed binding alone could be skipped.
+      const select = this.clinicSelect();
+      if (select) select.value = this.currentselectedscEn;
+    }
+  }
+
+  goToMysubscription(): void {
+    this.openSystem(this.config.webSitePage('/myAccount'));
+  }
+
+  goToSupport(): void {
+    this.openSystem(this.config.supportPage('/hc/en-us/requests/new'));
+  }
+
+  logout(): void {
+    void this.auth.logout();
+  }
+
+  private openSystem(url: string): void {
+    this.browser.openSystem(url).catch((error: unknown) => warn('browser', error));
+  }
+}
+
+function warn(what: string, error: unknown): void {
+  console.warn(what + ' failed', errorKind(error));
 }
