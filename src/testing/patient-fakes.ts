@@ -50,8 +50,8 @@ export class FakeNav {
     this.calls.push('pop');
     return this.canPop;
   }
-  async navigateBack(url: string): Promise<boolean> {
-    this.calls.push('back ' + url);
+  async navigateBack(url: string | string[]): Promise<boolean> {
+    this.calls.push('back ' + (Array.isArray(url) ? url.join('/') : url));
     return true;
   }
   async navigateForward(url: string): Promise<boolean> {

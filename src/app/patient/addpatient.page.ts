@@ -95,7 +95,7 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <form [formGroup]="addPatientForm" (keyup.enter)="submitAddpatientForm(addPatientForm)">
+      <form [formGroup]="addPatientForm">
         <ion-list lines="full">
           <ion-item>
             <ion-input
@@ -107,6 +107,7 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
               [spellcheck]="false"
               [autofocus]="true"
               (ionBlur)="nameLeft.set(true)"
+              (keyup.enter)="submitAddpatientForm(addPatientForm)"
             />
           </ion-item>
           <app-form-messages
@@ -122,6 +123,7 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
               type="tel"
               inputmode="tel"
               formControlName="cpMobile"
+              (keyup.enter)="submitAddpatientForm(addPatientForm)"
             >
               <!-- The dialling code is shown, never typed, so it is never part of the posted number. -->
               <span slot="start" class="isd-prefix">{{ mobilePrefix() }}</span>
@@ -129,7 +131,14 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
           </ion-item>
           <app-form-messages [control]="addPatientForm.controls.cpMobile" />
           <ion-item>
-            <ion-input label="Email" labelPlacement="floating" type="email" inputmode="email" formControlName="cpEmail" />
+            <ion-input
+              label="Email"
+              labelPlacement="floating"
+              type="email"
+              inputmode="email"
+              formControlName="cpEmail"
+              (keyup.enter)="submitAddpatientForm(addPatientForm)"
+            />
           </ion-item>
           <app-form-messages [control]="addPatientForm.controls.cpEmail" />
           <ion-item>
@@ -148,7 +157,12 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
           </ion-item>
           <app-form-messages [control]="addPatientForm.controls.cpAge" />
           <ion-item>
-            <ion-input label="Medical History" labelPlacement="floating" formControlName="cpMedhis" />
+            <ion-input
+              label="Medical History"
+              labelPlacement="floating"
+              formControlName="cpMedhis"
+              (keyup.enter)="submitAddpatientForm(addPatientForm)"
+            />
           </ion-item>
           <app-form-messages [control]="addPatientForm.controls.cpMedhis" />
         </ion-list>

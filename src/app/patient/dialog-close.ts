@@ -9,7 +9,7 @@ export async function closeDialogOrGoBack(
   modal: HTMLIonModalElement | null,
   nav: NavController,
   result: unknown,
-  fallback: string,
+  fallback: string | string[],
 ): Promise<void> {
   if (modal) {
     await modal.dismiss(result);
