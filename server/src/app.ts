@@ -1,0 +1,145 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { LoginRateLimiter } from './auth';
+import { registerClient, sendClientPage, wantsClientPage } from './client-static';
+import './context';
+import type { Practice } from './context';
+import { registerCreatePatient } from './create-patient';
+import { isEmpty, openDb, statementCache } from './db';
+import { failure } from './envelope';
+import { Knobs, knobsHook, registerKnobRoutes } from './knobs';
+import { registerLists } from './lists';
+import { registerLogin } from './login';
+import { registerPictures } from './pictures';
+import { registerProfile } from './profile';
+import { registerSaveAppointment } from './save-appointment';
+import { type SeedSummary, seedDatabase } from './seed';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
+
+export interface ServerOptions {
+  settings?: Partial<Settings>;
+  /** The current time; tests move it to check expiry and the date windows. */
+  clock?: () => number;
+  /** Where log lines go (standard output when not given). */
+  logStream?: NodeJS.WritableStream;
+}
+
+const BODY_LIMIT = 64 * 1024;
+const API_PREFIX = '/quorvel-sversions/';
+
+const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
+
+/** Builds the practice server (not listening yet): database, seed, routes and hooks. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const clock = options.clock ?? Date.now;
+
+  const temporary = settings.dbFile === '';
+  const dbFile = temporary ? join(tmpdir(), `quorvel-${randomBytes(6).toString('hex')}.sqlite`) : settings.dbFile;
+  const db = openDb(dbFile);
+  const seed = (): SeedSummary =>
+    seedDatabase(db, {
+      seed: settings.seed,
+      scale: settings.seedScale,
+      now: clock(),
+      demoEmail: settings.demoEmail,
+      demoPassword: settings.demoPassword,
+      demo2Email: settings.demo2Email,
+      demo2Password: settings.demo2Password,
+      benchEmail: settings.benchEmail,
+      benchPassword: settings.benchPassword,
+    });
+
+  const ctx: Practice = {
+    db,
+    settings,
+    clock,
+    sql: statementCache(db),
+    rateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
+    knobs: new Knobs(settings.retiredBasePaths, settings.testKnobs),
+    seed: isEmpty(db) ? seed() : null,
+    reseed: () => {
+      ctx.seed = seed();
+      return ctx.seed;
+    },
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: ['req.headers.authorization'],
+      // Paths only: search texts and identifiers in the query would put patient data in the log.
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+  });
+  app.decorate('practice', ctx);
+  app.decorateRequest('session', null);
+
+  // JSON is the only body the scripts read.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onRequest', async (request, reply) => {
+    ctx.knobs.record(request.method, request.url);
+    if (ctx.knobs.isRetired(pathOf(request.url))) {
+      await reply.code(410).send({ qstatus: 0, msg: 'Please update the app' });
+    }
+  });
+
+  app.addHook('preValidation', async (request, reply) => {
+    const isScript = request.routeOptions.config.script !== undefined;
+    if (isScript && request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+      await reply.code(415).send(failure('Please send the form as JSON'));
+    }
+  });
+
+  app.addHook('preHandler', knobsHook(ctx.knobs));
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const path = pathOf(request.url);
+    if ((path.startsWith(API_PREFIX) || path.startsWith('/__test')) && !reply.hasHeader('Cache-Control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const msg =
+      status === 413 ? 'The request is too large'
+      : status === 415 ? 'Please send the form as JSON'
+      : status < 500 ? 'The request could not be read'
+      : 'Something went wrong. Please try again.';
+    return reply.code(status < 500 ? status : 500).send(failure(msg));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (settings.clientDir !== '' && wantsClientPage(request)) return sendClientPage(reply);
+    return reply.code(404).send(failure('Not found'));
+  });
+
+  registerLogin(app, ctx);
+  registerLists(app, ctx);
+  registerProfile(app, ctx);
+  registerCreatePatient(app, ctx);
+  registerSaveAppointment(app, ctx);
+  registerPictures(app, ctx);
+  registerKnobRoutes(app, ctx);
+  if (settings.clientDir !== '') registerClient(app, settings.clientDir);
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (temporary) for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true });
+  });
+  return app;
+}

@@ -1,0 +1,38 @@
+import type Database from 'better-sqlite3';
+import type { LoginRateLimiter } from './auth';
+import type { Db } from './db';
+import type { Knobs } from './knobs';
+import type { SeedSummary } from './seed';
+import type { Settings } from './settings';
+
+/** What every route of the server shares: the database, the settings and the clock. */
+export interface Practice {
+  db: Db;
+  settings: Settings;
+  clock: () => number;
+  sql: (text: string) => Database.Statement;
+  rateLimiter: LoginRateLimiter;
+  knobs: Knobs;
+  seed: SeedSummary | null;
+  /** Rebuilds the database from the seed (every session ends). */
+  reseed: () => SeedSummary;
+}
+
+/** The signed-in user and the clinic that the bearer token is bound to. */
+export interface Session {
+  userId: number;
+  clinicId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    practice: Practice;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** The script name that test faults and the request log match on. */
+    script?: string;
+  }
+}

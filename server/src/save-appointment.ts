@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import type { Practice } from './context';
+import { MINUTE, parseIsoDateTime } from './dates';
+import { FORM_KEY, FormErrors, type Posted, checkGlobalField, isPosted, ok } from './envelope';
+import { pendingItems } from './lists';
+import { sessionGuard } from './login';
+import { bookingWindow, clinicDurations, durationMinutes } from './profile';
+import { clinicDoctors, patientInClinic } from './records';
+import { API_BASE } from './settings';
+
+/** Booking an appointment ("savePatientData.php", section "addappt"). */
+
+const NOTES_MAX = 2000;
+const SERVICES_TEXT_MAX = 4000;
+const SERVICES_MAX = 50;
+/** A time proposed a moment ago may be posted a little after the 5-minute mark has passed. */
+const SLACK_BEFORE_MIN = 10 * MINUTE;
+const ALERTS = ['cuSmsAlert', 'cuEmailAlert', 'cpSmsAlert', 'cpEmailAlert'] as const;
+
+interface Booking {
+  patientId: number;
+  doctorId: number;
+  start: number;
+  minutes: number;
+  labels: string[];
+  notes: string;
+  alerts: Record<string, boolean>;
+}
+
+function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErrors): Booking | null {
+  const doctors = clinicDoctors(ctx, clinicId);
+  const vcuEn = body['vcuEn'];
+  const doctor = typeof vcuEn === 'string' ? doctors.find((d) => d.cu_en === vcuEn) : undefined;
+  if (!doctor) errors.add('vcuEn', 'Please select a doctor');
+
+  const time = body['apptTimeLocal'];
+  let start: number | null = null;
+  if (time === undefined || time === null || time === '') errors.add('apptTimeLocal', 'Please select the appointment time');
+  else if (typeof time !== 'string' || (start = parseIsoDateTime(time)) === null) {
+    errors.add('apptTimeLocal', 'Please select a valid date and time');
+  } else {
+    const { min, max } = bookingWindow(ctx.clock());
+    if (start < min - SLACK_BEFORE_MIN) errors.add('apptTimeLocal', 'The appointment time cannot be in the past');
+    else if (start > max) errors.add('apptTimeLocal', 'The appointment time must be within one year from today');
+  }
+
+  const duration = body['apptDuration'];
+  if (duration === undefined || duration === '') errors.addHidden('apptDuration', 'Please choose the duration of the appointment');
+  else if (typeof duration !== 'string' || !clinicDurations(doctors).has(duration)) {
+    errors.addHidden('apptDuration', 'Please choose a duration from the list');
+  }
+
+  const cpEn = body['cpEn'];
+  const patient = typeof cpEn === 'string' && cpEn !== '' ? patientInClinic(ctx, clinicId, cpEn) : undefined;
+  if (!patient) errors.addHidden('cpEn', 'Patient not found');
+
+  const labels: string[] = [];
+  const idText = body['cpTrtIdStr'];
+  const servicesText = body['cpTrt'];
+  if (servicesText !== undefined && servicesText !== null && (typeof servicesText !== 'string' || servicesText.length > SERVICES_TEXT_MAX)) {
+    errors.add('cpTrt', 'Please choose the services from the list');
+  }
+  if (idText !== undefined && idText !== null && typeof idText !== 'string') {
+    errors.addHidden('cpTrtIdStr', 'The chosen services could not be read');
+  } else if (typeof idText === 'string' && idText.trim() !== '') {
+    const wanted = [...new Set(idText.split(',').map((id) => id.trim()))];
+    const catalogue = ctx.sql('SELECT sv_en AS id, name AS label FROM services WHERE clinic_id = ?').all(clinicId) as {
+      id: string; label: string;
+    }[];
+    const known = new Map(catalogue.map((s) => [s.id, s.label]));
+    if (patient) for (const item of pendingItems(ctx, patient.id, null)) known.set(item.pi_en, item.label);
+    if (wanted.length > SERVICES_MAX || wanted.some((id) => !known.has(id))) {
+      errors.add('cpTrt', 'Please choose the services from the list');
+    } else {
+      labels.push(...wanted.map((id) => known.get(id)!));
+    }
+  }
+
+  const notes = body['notes'];
+  if (notes !== undefined && notes !== null && typeof notes !== 'string') errors.addHidden('notes', 'The notes must be a text');
+  else if (typeof notes === 'string' && notes.length > NOTES_MAX) {
+    errors.addHidden('notes', `The notes can have at most ${NOTES_MAX} characters`);
+  }
+
+  const alerts: Record<string, boolean> = {};
+  for (const key of ALERTS) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') errors.addHidden(key, 'The alert options could not be read');
+    else alerts[key] = value;
+  }
+
+  if (body['vSec'] !== 'addappt') errors.addHidden('vSec', 'The form could not be read. Please try again.');
+  checkGlobalField(body, errors);
+
+  if (errors.any || !doctor || !patient || start === null || typeof duration !== 'string') return null;
+  return {
+    patientId: patient.id,
+    doctorId: doctor.id,
+    start,
+    minutes: durationMinutes(duration),
+    labels,
+    notes: typeof notes === 'string' ? notes : '',
+    alerts,
+  };
+}
+
+export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): void {
+  app.post(
+    `${API_BASE}/php/practice/savePatientData.php`,
+    { config: { script: 'savePatientData.php' }, preHandler: sessionGuard(ctx) },
+    async (request) => {
+      const errors = new FormErrors();
+      const body = request.body;
+      if (!isPosted(body)) {
+        errors.add(FORM_KEY, 'The form could not be read. Please try again.');
+        return errors.envelope();
+      }
+      const clinicId = request.session!.clinicId;
+      const b = validate(ctx, clinicId, body, errors);
+      if (!b) return errors.envelope();
+      const save = ctx.db.transaction(() =>
+        ctx
+          .sql(
+            `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
+               complaint, notes, treatments, alerts, created_at)
+             VALUES (?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
+          )
+          .run(clinicId, b.patientId, b.doctorId, b.start, b.minutes, b.notes, JSON.stringify(b.labels),
+            JSON.stringify(b.alerts), ctx.clock()),
+      );
+      const saved = save();
+      return ok({ apptEn: `AP${saved.lastInsertRowid}` }, 'Appointment saved');
+    },
+  );
+}

@@ -1,0 +1,104 @@
+/** Server settings, read from the environment (and `--serve-client` on the command line). */
+
+export type SeedScale = 'small' | 'demo' | 'large';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file to use; empty for a fresh temporary file seeded at each start. */
+  dbFile: string;
+  seed: number;
+  seedScale: SeedScale;
+  pageSize: number;
+  tokenTtlHours: number;
+  demoEmail: string;
+  demoPassword: string;
+  demo2Email: string;
+  demo2Password: string;
+  benchEmail: string;
+  benchPassword: string;
+  retiredBasePaths: string[];
+  testKnobs: boolean;
+  loginRateLimit: number;
+  logLevel: string;
+  /** Folder of the built client to serve at "/", empty for none. */
+  clientDir: string;
+}
+
+export const API_BASE = '/quorvel-sversions/v0.0.4.10';
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8100,
+  host: '127.0.0.1',
+  dbFile: '',
+  seed: 20261,
+  seedScale: 'demo',
+  pageSize: 20,
+  tokenTtlHours: 720,
+  demoEmail: 'demo@quorvel.test',
+  demoPassword: 'demo-pass-2026',
+  demo2Email: 'solo@quorvel.test',
+  demo2Password: 'demo-pass-2026',
+  benchEmail: 'bench@quorvel.test',
+  benchPassword: 'demo-pass-2026',
+  retiredBasePaths: ['/quorvel-sversions/v0.0.4.9'],
+  testKnobs: false,
+  loginRateLimit: 10,
+  logLevel: 'info',
+  clientDir: '',
+};
+
+function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(raw: string | undefined, fallback: string): string {
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function argValue(argv: readonly string[], flag: string): string | undefined {
+  const at = argv.indexOf(flag);
+  if (at >= 0) return argv[at + 1];
+  const inline = argv.find((a) => a.startsWith(`${flag}=`));
+  return inline?.slice(flag.length + 1);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = []): Settings {
+  const d = DEFAULT_SETTINGS;
+  const scale = textSetting(env['SEED_SCALE'], d.seedScale);
+  if (scale !== 'demo' && scale !== 'large' && scale !== 'small') {
+    throw new Error(`SEED_SCALE must be "demo" or "large", not "${scale}"`);
+  }
+  const retired = env['RETIRED_BASE_PATHS'];
+  return {
+    port: intSetting('PORT', env['PORT'], d.port, 0, 65535),
+    host: textSetting(env['HOST'], d.host),
+    dbFile: env['DB_FILE'] ?? '',
+    seed: intSetting('SEED', env['SEED'], d.seed, 0, 2 ** 31 - 1),
+    seedScale: scale,
+    pageSize: intSetting('PAGE_SIZE', env['PAGE_SIZE'], d.pageSize, 1, 500),
+    tokenTtlHours: intSetting('TOKEN_TTL_HOURS', env['TOKEN_TTL_HOURS'], d.tokenTtlHours, 1, 24 * 366),
+    demoEmail: textSetting(env['DEMO_EMAIL'], d.demoEmail),
+    demoPassword: textSetting(env['DEMO_PASSWORD'], d.demoPassword),
+    demo2Email: textSetting(env['DEMO2_EMAIL'], d.demo2Email),
+    demo2Password: textSetting(env['DEMO2_PASSWORD'], d.demo2Password),
+    benchEmail: textSetting(env['BENCH_EMAIL'], d.benchEmail),
+    benchPassword: textSetting(env['BENCH_PASSWORD'], d.benchPassword),
+    retiredBasePaths:
+      retired === undefined
+        ? d.retiredBasePaths
+        : retired
+            .split(',')
+            .map((p) => p.trim().replace(/\/+$/, ''))
+            .filter((p) => p !== ''),
+    testKnobs: env['TEST_KNOBS'] === '1',
+    loginRateLimit: intSetting('LOGIN_RATE_LIMIT', env['LOGIN_RATE_LIMIT'], d.loginRateLimit, 1, 100000),
+    logLevel: textSetting(env['LOG_LEVEL'], d.logLevel),
+    clientDir: argValue(argv, '--serve-client') ?? env['CLIENT_DIR'] ?? '',
+  };
+}
