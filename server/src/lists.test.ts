@@ -1,0 +1,249 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayLabel, monthLabel } from './dates';
+import { BAD_COLOUR, SPECIAL_PATIENTS } from './seed';
+import { API_BASE } from './settings';
+import { DEMO2, FIXED_NOW, LIST, type TestServer, allPages, getJson, signIn, startServer } from './test-support';
+
+let s: TestServer;
+let token: string;
+/** A patient of the third clinic, which the first clinic's user must never reach. */
+let foreignPatient: string;
+
+beforeAll(async () => {
+  s = await startServer({ pageSize: 7 });
+  token = (await signIn(s.app)).token;
+  const other = (await signIn(s.app, DEMO2)).token;
+  foreignPatient = (await getJson(s.app, other, `${LIST}?vSec=patients&cpEn=&p=0&o=d`)).body.qresult.dataList[0].cpEn;
+});
+afterAll(() => s.close());
+
+const list = async (query: string) => (await getJson(s.app, token, `${LIST}?${query}`)).body;
+
+describe('the queries the client sends', () => {
+  it.each([
+    'vSec=appointments&cpEn=&p=0&o=d',
+    'vSec=appointments&cpEn=&p=1&o=d',
+    'vSec=appt-ov-stats&cpEn=&st=all',
+    'vSec=appointments&cpEn=&p=0&dF=upcoming&o=a',
+    'vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming',
+    'vSec=billing&cpEn=&p=0&o=d',
+    'vSec=billing-ov-stats&cpEn=',
+    'vSec=patients&cpEn=&p=0&o=d',
+    'vSec=patients&cpEn=&p=0&srTerm=ab&o=d',
+    'vSec=patients-ov-stats&cpEn=&o=a',
+    `vSec=services&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p=0&vcuEn=QU0001`,
+    `vSec=services&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p=0&srTerm=x&vcuEn=QU0001&src=app`,
+  ])('%s answers a success envelope with a dataList', async (query) => {
+    const res = await s.app.inject({ method: 'GET', url: `${LIST}?${query}`, headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const body = res.json();
+    expect(body).toMatchObject({ qstatus: 1, msg: expect.any(String) });
+    expect(body.qresult).toHaveProperty('dataList');
+  });
+
+  it.each([
+    ['a negative page', 'vSec=appointments&cpEn=&p=-1&o=d'],
+    ['a page that is not a number', 'vSec=patients&cpEn=&p=one&o=d'],
+    ['a fractional page', 'vSec=billing&cpEn=&p=1.5&o=d'],
+    ['an unknown order', 'vSec=appointments&cpEn=&p=0&o=up'],
+    ['an unknown status filter', 'vSec=appointments&cpEn=&p=0&st=LATE'],
+    ['an unknown date filter', 'vSec=appointments&cpEn=&p=0&dF=yesterday'],
+    ['a repeated key', 'vSec=patients&cpEn=&p=0&p=1&o=d'],
+    ['an unknown section', 'vSec=everything&cpEn='],
+    ['an inherited property as section', 'vSec=constructor&cpEn='],
+    ['no section', 'cpEn=&p=0'],
+    ['a search text that is too long', `vSec=patients&cpEn=&p=0&srTerm=${'a'.repeat(101)}`],
+  ])('%s gets a failure envelope with a message', async (_, query) => {
+    const body = await list(query);
+    expect(body).toMatchObject({ qstatus: 0, msg: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('appointments', () => {
+  it('pages in start order with the newest first, to an empty page', async () => {
+    const items = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
+    expect(items.length).toBe(300);
+    const first = items[0];
+    expect(first).toMatchObject({
+      cpEn: SPECIAL_PATIENTS.markup.cpEn,
+      cpName: SPECIAL_PATIENTS.markup.name,
+      complaint: SPECIAL_PATIENTS.markup.complaint,
+      apptColor: BAD_COLOUR,
+      statusCode: 'SCHD',
+      checkInStatus: 'U',
+      apptTime: '6:00 PM',
+    });
+    expect(first.cpMPPurl).toMatch(/^pics\/[A-Za-z0-9_-]{22}\.png$/);
+    // Headers follow the list order, so each date label forms one run.
+    const runs = items.map((i) => i.appointmentHeader).filter((h, i, all) => h !== all[i - 1]);
+    expect(new Set(runs).size).toBe(runs.length);
+    expect(items.some((i) => !('treatments' in i))).toBe(true);
+    expect(items.some((i) => Array.isArray(i.treatments) && i.treatments.length === 0)).toBe(true);
+    expect(new Set(items.map((i) => i.statusCode))).toEqual(new Set(['SCHD', 'CNF', 'DONE', 'CNCL']));
+    expect(items.every((i) => /^\d{1,2}:\d{2} [AP]M$/.test(i.apptTime))).toBe(true);
+
+    const ascending = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=a');
+    expect(ascending.map((i) => i.apptEn)).toEqual(items.map((i) => i.apptEn).reverse());
+  });
+
+  it('counts today and the coming appointments from the same data the list shows', async () => {
+    const all = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
+    const today = all.filter((i) => i.appointmentHeader === dayLabel(FIXED_NOW));
+    expect(today.length).toBeGreaterThan(0);
+    const count = (items: any[], code: string) => items.filter((i) => i.checkInStatus === code).length;
+
+    const stats = (await list('vSec=appt-ov-stats&cpEn=&st=all')).qresult.dataList[0];
+    expect(stats).toEqual({
+      appt_count: today.length,
+      appt_checkedin: count(today, 'Y'),
+      appt_missed: count(today, 'N'),
+      appt_upcoming: count(today, 'U'),
+      datelabel: 'Today, 17 Jun 2026',
+      statusList: [
+        { value: 'Y', label: 'Checkedin' },
+        { value: 'N', label: 'Missed' },
+        { value: 'U', label: 'Upcoming' },
+      ],
+    });
+
+    const upcoming = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&dF=upcoming&o=a');
+    expect(upcoming.every((i) => i.checkInStatus === 'U')).toBe(true);
+    expect(upcoming.length).toBe(count(all, 'U'));
+    const upStats = (await list('vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming')).qresult.dataList[0];
+    expect(upStats).toMatchObject({ appt_count: upcoming.length, appt_upcoming: upcoming.length, appt_checkedin: 0, appt_missed: 0 });
+    expect(upStats.datelabel).toBe('Upcoming from 17 Jun 2026');
+  });
+
+  it('filters by status, doctor and patient', async () => {
+    const cancelled = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&st=CNCL&o=d');
+    expect(cancelled.length).toBeGreaterThan(0);
+    expect(cancelled.every((i) => i.statusCode === 'CNCL')).toBe(true);
+    const byDoctor = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&vcuEn=QU0007&o=d');
+    expect(byDoctor.every((i) => i.cuEn === 'QU0007')).toBe(true);
+    const demo = await allPages(s.app, token, `vSec=appointments&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p={p}&o=d`);
+    expect(demo.map((i) => i.statusCode)).toEqual(['SCHD', 'DONE', 'CNCL']);
+  });
+
+  it("shows nothing for another clinic's patient or doctor", async () => {
+    expect((await list(`vSec=appointments&cpEn=${foreignPatient}&p=0&o=d`)).qresult.dataList).toEqual([]);
+    expect((await list('vSec=appointments&cpEn=&p=0&vcuEn=QU0014&o=d')).qresult.dataList).toEqual([]);
+    expect((await list(`vSec=appt-ov-stats&cpEn=${foreignPatient}&st=all`)).qresult.dataList[0].appt_count).toBe(0);
+  });
+});
+
+describe('billing', () => {
+  it('pages bills newest first with mixed amount forms and treatment records', async () => {
+    const bills = await allPages(s.app, token, 'vSec=billing&cpEn=&p={p}&o=d');
+    expect(bills.length).toBeGreaterThan(20);
+    const bill = bills[0];
+    expect(Object.keys(bill).sort()).toEqual(
+      ['amountPending', 'apptColor', 'billEn', 'billHeader', 'billStatus', 'cpEn', 'cpName', 'cuAssignedName', 'finalbillAmount', 'treatments'].sort(),
+    );
+    expect(bill.treatments).toEqual([{ srvLabel: 'Consultation' }]);
+    const kinds = new Set(bills.map((b) => typeof b.finalbillAmount));
+    expect(kinds).toEqual(new Set(['number', 'string']));
+    expect(bills.filter((b) => typeof b.finalbillAmount === 'string').every((b) => /^\d+\.\d{2}$/.test(b.finalbillAmount))).toBe(true);
+    for (const b of bills) {
+      const total = Number(b.finalbillAmount);
+      const pending = Number(b.amountPending);
+      expect(b.billStatus).toBe(pending === 0 ? 'PAID' : pending === total ? 'UNPD' : 'PART');
+    }
+  });
+
+  it("adds up this month's bills", async () => {
+    const bills = await allPages(s.app, token, 'vSec=billing&cpEn=&p={p}&o=d');
+    const june = new Set(Array.from({ length: 30 }, (_, d) => dayLabel(new Date(2026, 5, d + 1).getTime())));
+    const mine = bills.filter((b) => june.has(b.billHeader));
+    const sum = (key: string) => Math.round(mine.reduce((t, b) => t + Number(b[key]) * 100, 0)) / 100;
+    const stats = (await list('vSec=billing-ov-stats&cpEn=')).qresult.dataList[0];
+    expect(stats).toMatchObject({
+      bill_count: mine.length,
+      bill_totalamount: sum('finalbillAmount'),
+      bill_pendingamount: sum('amountPending'),
+      datelabel: 'This month, June 2026',
+    });
+    expect(stats.bill_paidamount).toBeCloseTo(stats.bill_totalamount - stats.bill_pendingamount, 2);
+    expect(stats.statusList.map((e: { label: string }) => e.label)).toEqual(['Paid', 'Partly paid', 'Unpaid']);
+  });
+});
+
+describe('patients', () => {
+  it('lists the newest registrations first under month headers and counts them', async () => {
+    const patients = await allPages(s.app, token, 'vSec=patients&cpEn=&p={p}&o=d');
+    expect(patients.length).toBe(40);
+    expect(patients[0]).toMatchObject({ cpEn: SPECIAL_PATIENTS.markup.cpEn, cpHeader: monthLabel(FIXED_NOW) });
+    expect(patients.some((p) => p.cpMobile === '')).toBe(true);
+    const empty = patients.find((p) => p.cpEn === SPECIAL_PATIENTS.empty.cpEn);
+    expect(empty.latestapptTime ?? '').toBe('');
+
+    const stats = (await list('vSec=patients-ov-stats&cpEn=&o=a')).qresult.dataList[0];
+    expect(stats.ptotal_count).toBe(40);
+    expect(stats.datelabel).toBe('As of 17 Jun 2026');
+    expect(stats.ptoday_count).toBeGreaterThanOrEqual(2);
+    expect(stats.ptoday_count).toBeLessThanOrEqual(stats.p7days_count);
+    expect(stats.p7days_count).toBeLessThanOrEqual(stats.p30days_count);
+  });
+
+  it.each([
+    ['part of a name in other letter case', 'vERMA', [SPECIAL_PATIENTS.demo.cpEn]],
+    ['a text with a space', encodeURIComponent(SPECIAL_PATIENTS.spaced.searchTerm), [SPECIAL_PATIENTS.spaced.cpEn]],
+    ['part of a mobile number', '98765432', [SPECIAL_PATIENTS.demo.cpEn]],
+    ['the identifier', SPECIAL_PATIENTS.empty.cpEn.toLowerCase(), [SPECIAL_PATIENTS.empty.cpEn]],
+    ['a LIKE wildcard taken literally', '%25', []],
+    ['an underscore taken literally', 'QP_0', []],
+  ])('searches by %s', async (_, term, expected) => {
+    const found = await allPages(s.app, token, `vSec=patients&cpEn=&p={p}&srTerm=${term}&o=d`);
+    expect(found.map((p) => p.cpEn)).toEqual(expected);
+  });
+});
+
+describe('services', () => {
+  const demo = SPECIAL_PATIENTS.demo.cpEn;
+
+  it('pages the catalogue by name and adds the pending plan items on page 0 only', async () => {
+    const page0 = (await list(`vSec=services&cpEn=${demo}&p=0`)).qresult.dataList;
+    expect(page0.catalogue.children).toHaveLength(7);
+    expect(page0.catalogue.children[0]).toEqual({ id: expect.stringMatching(/^SV/), text: 'Abscess drainage', cost: '₹ 2,500' });
+    expect(page0.plannedtrt.children).toHaveLength(2);
+    expect(page0.plannedtrt.children[0]).toEqual({ id: expect.stringMatching(/^TP/), text: expect.any(String), apptDisplayTime: expect.any(String) });
+
+    const page1 = (await list(`vSec=services&cpEn=${demo}&p=1`)).qresult.dataList;
+    expect(page1).not.toHaveProperty('plannedtrt');
+    expect(page1.catalogue.children[0].text > page0.catalogue.children[6].text).toBe(true);
+    expect((await list(`vSec=services&cpEn=${demo}&p=9`)).qresult.dataList.catalogue.children).toEqual([]);
+  });
+
+  it('limits the pending items to the chosen doctor and searches the catalogue', async () => {
+    expect((await list(`vSec=services&cpEn=${demo}&p=0&vcuEn=QU0002`)).qresult.dataList).not.toHaveProperty('plannedtrt');
+    expect((await list(`vSec=services&cpEn=${demo}&p=0&vcuEn=QU0001`)).qresult.dataList.plannedtrt.children).toHaveLength(2);
+    const found = (await list(`vSec=services&cpEn=${demo}&p=0&srTerm=X-RAY`)).qresult.dataList.catalogue.children;
+    expect(found.map((c: { text: string }) => c.text)).toEqual(['Dental X-ray (IOPA)', 'OPG X-ray']);
+  });
+
+  it("writes costs as each clinic does and refuses another clinic's patient", async () => {
+    const other = (await signIn(s.app, DEMO2)).token;
+    const euro = (await getJson(s.app, other, `${LIST}?vSec=services&cpEn=&p=0`)).body.qresult.dataList.catalogue.children[0];
+    expect(euro.cost).toMatch(/^€ \d+,\d{2}$/);
+    expect(await list(`vSec=services&cpEn=${foreignPatient}&p=0`)).toMatchObject({ qstatus: 0, msg: 'Patient not found' });
+  });
+});
+
+describe('pictures', () => {
+  it('serves patient, file and user pictures as PNG without a token, and nothing for unknown names', async () => {
+    const patient = (await list('vSec=patients&cpEn=&p=0&o=d')).qresult.dataList[0];
+    const { user } = await signIn(s.app);
+    const profile = (await getJson(s.app, token, `${API_BASE}/php/practice/getPatientProfile.php?cpEn=${SPECIAL_PATIENTS.demo.cpEn}&vcuEn=&genEn=&vSec=basicinfo`)).body;
+    const file = profile.result.summary.find((e: { rtype: string; cpFileUrl?: string }) => e.rtype === 'files' && e.cpFileUrl);
+    for (const url of [`${API_BASE}/php/${patient.cpMPPurl}`, `${API_BASE}${file.cpFileUrl}`, String(user['pp_256'])]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    for (const url of [`${API_BASE}/php/pics/${'a'.repeat(22)}.png`, `${API_BASE}/php/pics/..%2Fpics.png`, `${API_BASE}/files/${patient.cpMPPurl.slice(5)}`]) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+});
