@@ -88,8 +88,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', async (request, reply) => {
-    ctx.knobs.record(request.method, request.url);
-    if (ctx.knobs.isRetired(pathOf(request.url))) {
+    const path = pathOf(request.url);
+    // Only what the app asks of the service; static files and the test routes stay out of the log.
+    if (path.startsWith(API_PREFIX)) ctx.knobs.record(request.method, request.url);
+    if (ctx.knobs.isRetired(path)) {
       await reply.code(410).send({ qstatus: 0, msg: 'Please update the app' });
     }
   });

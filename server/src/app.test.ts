@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
+
+describe('serving the built client', () => {
+  let s: TestServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    s = await startServer({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, accept = 'text/html,application/xhtml+xml') =>
+    s.app.inject({ method: 'GET', url, headers: { accept } });
+
+  it('serves index.html at "/" and for the app\'s own paths, never cached', async () => {
+    for (const url of ['/', '/practice/tabs/appointments', '/patientprofileview/QP000001/addappt']) {
+      const res = await get(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+
+  it('lets hashed assets be cached and revalidates the others', async () => {
+    expect((await get('/main-AB12CD34.js', '*/*')).headers['cache-control']).toContain('immutable');
+    expect((await get('/favicon.ico', '*/*')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['an API path', '/quorvel-sversions/v0.0.4.10/php/nothing.php', 'text/html'],
+    ['another version of the API', '/quorvel-sversions/v0.0.5/php/login.php', 'text/html'],
+    ['a test route', '/__test/whatever', 'text/html'],
+    ['a request that does not want HTML', '/practice/tabs', 'application/json'],
+    ['a missing asset', '/chunk-ZZZZZZZZ.js', '*/*'],
+  ])('answers 404 for %s', async (_, url, accept) => {
+    const res = await get(url, accept);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('the request log', () => {
+  let s: TestServer;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    s = await startServer({ logLevel: 'info' }, { logStream: stream });
+  });
+  afterAll(() => s.close());
+
+  it('records method, path, status and time, and no search text, password or token', async () => {
+    const { token } = await signIn(s.app, DEMO);
+    await s.app.inject({ method: 'GET', url: `${LIST}?vSec=patients&cpEn=&p=0&srTerm=Verma&o=d`, headers: authed(token) });
+    await s.app.inject({ method: 'POST', url: LOGIN, payload: { userEmail: DEMO.email, userPwd: 'not-the-password' } });
+
+    const all = lines.join('\n');
+    expect(all).not.toContain('Verma');
+    expect(all).not.toContain(DEMO.password);
+    expect(all).not.toContain('not-the-password');
+    expect(all).not.toContain(token);
+    const entries = lines.map((l) => JSON.parse(l));
+    expect(entries).toContainEqual(expect.objectContaining({ req: { method: 'GET', path: LIST } }));
+    expect(entries).toContainEqual(expect.objectContaining({ res: { statusCode: 401 }, responseTime: expect.any(Number) }));
+  });
+});
