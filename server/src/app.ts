@@ -40,18 +40,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const temporary = settings.dbFile === '';
   const dbFile = temporary ? join(tmpdir(), `quorvel-${randomBytes(6).toString('hex')}.sqlite`) : settings.dbFile;
   const db = openDb(dbFile);
-  const seed = (): SeedSummary =>
-    seedDatabase(db, {
-      seed: settings.seed,
-      scale: settings.seedScale,
-      now: clock(),
-      demoEmail: settings.demoEmail,
-      demoPassword: settings.demoPassword,
-      demo2Email: settings.demo2Email,
-      demo2Password: settings.demo2Password,
-      benchEmail: settings.benchEmail,
-      benchPassword: settings.benchPassword,
-    });
+  const seed = (): SeedSummary => seedDatabase(db, { ...settings, now: clock() });
 
   const ctx: Practice = {
     db,

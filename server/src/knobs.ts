@@ -136,7 +136,7 @@ export function knobsHook(knobs: Knobs) {
         return;
       case 'drop':
         reply.hijack();
-        request.raw.socket.destroy();
+        request.raw.destroy();
         return;
       case 'hang': {
         reply.hijack();

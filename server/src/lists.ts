@@ -82,20 +82,30 @@ export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function appointmentFilter(ctx: Practice, session: Session, p: ListParams): Filter | null {
-  const f: Filter = { where: ['a.clinic_id = ?'], params: [session.clinicId] };
+/**
+ * The clinic, patient and doctor conditions on the rows of `alias` (appointments or bills);
+ * `null` when the patient or the doctor is not one of the clinic's.
+ */
+function clinicFilter(ctx: Practice, session: Session, p: ListParams, alias: 'a' | 'b'): Filter | null {
+  const f: Filter = { where: [`${alias}.clinic_id = ?`], params: [session.clinicId] };
   if (p.cpEn !== '') {
     const patient = patientInClinic(ctx, session.clinicId, p.cpEn);
     if (!patient) return null;
-    f.where.push('a.patient_id = ?');
+    f.where.push(`${alias}.patient_id = ?`);
     f.params.push(patient.id);
   }
   if (p.vcuEn !== '') {
     const doctor = doctorInClinic(ctx, session.clinicId, p.vcuEn);
     if (!doctor) return null;
-    f.where.push('a.doctor_id = ?');
+    f.where.push(`${alias}.doctor_id = ?`);
     f.params.push(doctor.id);
   }
+  return f;
+}
+
+function appointmentFilter(ctx: Practice, session: Session, p: ListParams): Filter | null {
+  const f = clinicFilter(ctx, session, p, 'a');
+  if (!f) return null;
   if (p.st !== '' && p.st !== 'all') {
     f.where.push('a.status = ?');
     f.params.push(p.st);
@@ -230,25 +240,8 @@ export function billFields(r: Pick<BillRow, 'id' | 'bill_en' | 'total_cents' | '
   };
 }
 
-function billFilter(ctx: Practice, session: Session, p: ListParams): Filter | null {
-  const f: Filter = { where: ['b.clinic_id = ?'], params: [session.clinicId] };
-  if (p.cpEn !== '') {
-    const patient = patientInClinic(ctx, session.clinicId, p.cpEn);
-    if (!patient) return null;
-    f.where.push('b.patient_id = ?');
-    f.params.push(patient.id);
-  }
-  if (p.vcuEn !== '') {
-    const doctor = doctorInClinic(ctx, session.clinicId, p.vcuEn);
-    if (!doctor) return null;
-    f.where.push('b.doctor_id = ?');
-    f.params.push(doctor.id);
-  }
-  return f;
-}
-
 const billing: Section = (ctx, session, p) => {
-  const f = billFilter(ctx, session, p);
+  const f = clinicFilter(ctx, session, p, 'b');
   if (!f) return ok({ dataList: [] });
   const size = ctx.settings.pageSize;
   const order = `b.bill_at ${p.order}, b.id ${p.order}`;
@@ -270,7 +263,7 @@ const billing: Section = (ctx, session, p) => {
 
 const billingStats: Section = (ctx, session, p) => {
   const now = ctx.clock();
-  const f = billFilter(ctx, session, p);
+  const f = clinicFilter(ctx, session, p, 'b');
   let sums = { total: 0, paid: 0, count: 0 };
   if (f) {
     f.where.push('b.bill_at >= ?', 'b.bill_at < ?');

@@ -2,7 +2,7 @@ import { Faker, base, de, en, en_IN, en_US, type LocaleDefinition } from '@faker
 import { hashPassword, pictureKey } from './auth';
 import { DAY, MINUTE, atLocalTime, startOfDay } from './dates';
 import { clearAll, type Db } from './db';
-import type { SeedScale } from './settings';
+import type { SeedScale, Settings } from './settings';
 
 /**
  * Deterministic practice data. The same seed gives the same clinics, people and records; every
@@ -10,17 +10,13 @@ import type { SeedScale } from './settings';
  * Picture file names are random on purpose (they are the only key to a picture).
  */
 
-export interface SeedOptions {
-  seed: number;
-  scale: SeedScale;
+export type SeedOptions = Pick<
+  Settings,
+  'seed' | 'seedScale' | 'demoEmail' | 'demoPassword' | 'demo2Email' | 'demo2Password' | 'benchEmail' | 'benchPassword'
+> & {
+  /** The moment the data is dated from. */
   now: number;
-  demoEmail: string;
-  demoPassword: string;
-  demo2Email: string;
-  demo2Password: string;
-  benchEmail: string;
-  benchPassword: string;
-}
+};
 
 export interface SeedSummary {
   ms: number;
@@ -190,7 +186,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const started = performance.now();
   let patientCount = 0;
   let appointmentCount = 0;
-  const plans = clinicPlans(options.scale);
+  const plans = clinicPlans(options.seedScale);
 
   const insert = {
     meta: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)'),
@@ -234,7 +230,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
   const run = db.transaction(() => {
     clearAll(db);
     insert.meta.run('seed', String(options.seed));
-    insert.meta.run('scale', options.scale);
+    insert.meta.run('scale', options.seedScale);
     insert.meta.run('seeded_at', new Date(now).toISOString());
 
     const logins = {
