@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -32,14 +31,37 @@ const API_PREFIX = '/quorvel-sversions/';
 
 const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
 
+const TEMP_PREFIX = 'quorvel-server-';
+
+/**
+ * A fresh folder for a temporary database, named after this process. Folders of processes that
+ * no longer run (stopped without a chance to clean up, e.g. killed by a test runner) are removed.
+ */
+function temporaryDbFolder(): string {
+  const root = tmpdir();
+  for (const name of readdirSync(root)) {
+    const pid = Number(new RegExp(`^${TEMP_PREFIX}(\\d+)-`).exec(name)?.[1]);
+    if (pid > 0 && !isRunning(pid)) rmSync(join(root, name), { recursive: true, force: true });
+  }
+  return mkdtempSync(join(root, `${TEMP_PREFIX}${process.pid}-`));
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /** Builds the practice server (not listening yet): database, seed, routes and hooks. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const clock = options.clock ?? Date.now;
 
-  const temporary = settings.dbFile === '';
-  const dbFile = temporary ? join(tmpdir(), `quorvel-${randomBytes(6).toString('hex')}.sqlite`) : settings.dbFile;
-  const db = openDb(dbFile);
+  const temporary = settings.dbFile === '' ? temporaryDbFolder() : null;
+  const db = openDb(temporary ? join(temporary, 'practice.sqlite') : settings.dbFile);
   const seed = (): SeedSummary => seedDatabase(db, { ...settings, now: clock() });
 
   const ctx: Practice = {
@@ -130,7 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     db.close();
-    if (temporary) for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbFile}${suffix}`, { force: true });
+    if (temporary) rmSync(temporary, { recursive: true, force: true });
   });
   return app;
 }
