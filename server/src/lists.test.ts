@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayLabel, monthLabel } from './dates';
 import { BAD_COLOUR, SPECIAL_PATIENTS } from './seed';
 import { API_BASE } from './settings';
-import { DEMO2, FIXED_NOW, LIST, type TestServer, allPages, getJson, signIn, startServer } from './test-support';
+import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from './test-support';
 
 let s: TestServer;
 let token: string;
@@ -91,7 +91,7 @@ describe('appointments', () => {
     const all = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
     const today = all.filter((i) => i.appointmentHeader === dayLabel(FIXED_NOW));
     expect(today.length).toBeGreaterThan(0);
-    const count = (items: any[], code: string) => items.filter((i) => i.checkInStatus === code).length;
+    const count = (items: Json[], code: string) => items.filter((i) => i.checkInStatus === code).length;
 
     const stats = (await list('vSec=appt-ov-stats&cpEn=&st=all')).qresult.dataList[0];
     expect(stats).toEqual({

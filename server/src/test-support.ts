@@ -2,6 +2,10 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { type ServerOptions, buildServer } from './app';
 import { API_BASE, DEFAULT_SETTINGS, type Settings } from './settings';
 
+/** Parsed answers, read freely by the tests (their shapes are what the tests check). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 /** A small seeded server on its own temporary database, with a clock the test can move. */
 
 export const DEMO = { email: DEFAULT_SETTINGS.demoEmail, password: DEFAULT_SETTINGS.demoPassword };
@@ -48,7 +52,7 @@ export function authed(token: string) {
 }
 
 /** GET with the token and an exact query string, as the client builds it. */
-export async function getJson(app: FastifyInstance, token: string, url: string): Promise<{ status: number; body: any }> {
+export async function getJson(app: FastifyInstance, token: string, url: string): Promise<{ status: number; body: Json }> {
   const res = await app.inject({ method: 'GET', url, headers: authed(token) });
   return { status: res.statusCode, body: res.json() };
 }
@@ -58,8 +62,8 @@ export function post(app: FastifyInstance, token: string, url: string, payload: 
 }
 
 /** Every item of a list section, page after page, up to the first empty page. */
-export async function allPages(app: FastifyInstance, token: string, query: string): Promise<any[]> {
-  const items: any[] = [];
+export async function allPages(app: FastifyInstance, token: string, query: string): Promise<Json[]> {
+  const items: Json[] = [];
   for (let p = 0; p < 500; p++) {
     const { body } = await getJson(app, token, `${LIST}?${query.replace('{p}', String(p))}`);
     const page = body.qresult.dataList;
