@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { LoginRateLimiter } from './auth';
 import { registerClient, sendClientPage, wantsClientPage } from './client-static';
-import './context';
 import type { Practice } from './context';
 import { registerCreatePatient } from './create-patient';
 import { isEmpty, openDb, statementCache } from './db';
@@ -16,7 +15,7 @@ import { registerPictures } from './pictures';
 import { registerProfile } from './profile';
 import { registerSaveAppointment } from './save-appointment';
 import { type SeedSummary, seedDatabase } from './seed';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { API_PREFIX, DEFAULT_SETTINGS, type Settings } from './settings';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -27,7 +26,6 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const API_PREFIX = '/quorvel-sversions/';
 
 const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX } from './settings';
 
 /** The built client at "/" of the same origin, with a fallback to index.html for the app's own paths. */
 
@@ -26,7 +27,7 @@ export function wantsClientPage(request: FastifyRequest): boolean {
   return (
     request.method === 'GET' &&
     (request.headers.accept ?? '').includes('text/html') &&
-    !path.startsWith('/quorvel-sversions/') &&
+    !path.startsWith(API_PREFIX) &&
     !path.startsWith('/__test') &&
     !path.startsWith('/static/u/')
   );

@@ -25,7 +25,9 @@ export interface Settings {
   clientDir: string;
 }
 
-export const API_BASE = '/quorvel-sversions/v0.0.4.10';
+/** Every version of the client's API lives under this prefix. */
+export const API_PREFIX = '/quorvel-sversions/';
+export const API_BASE = `${API_PREFIX}v0.0.4.10`;
 
 export const DEFAULT_SETTINGS: Settings = {
   port: 8100,
