@@ -39,7 +39,7 @@ interface ListParams {
 
 type Section = (ctx: Practice, session: Session, params: ListParams) => Envelope;
 
-/** A condition list with its bound values; `null` when a filter names something outside the clinic. */
+/** SQL conditions with their bound values. */
 interface Filter {
   where: string[];
   params: unknown[];
