@@ -51,6 +51,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       DEV_API_HOST: `localhost:${port}`,
+      WEB_SITE_URL: `http://localhost:${port}`,
+      SUPPORT_URL: `http://localhost:${port}`,
       REQUEST_TIMEOUT_MS: requestTimeoutMs,
       PORT: String(port),
       TEST_KNOBS: '1',

@@ -21,5 +21,7 @@ run(['--import', 'tsx', 'server/src/main.ts'], [], { PORT: process.env.PORT ?? '
 run([require.resolve('@angular/cli/bin/ng.js'), 'serve'], [
   '--port', servePort,
   '--define', `QV_DEV_API_HOST=${JSON.stringify(`localhost:${servePort}`)}`,
+  '--define', `QV_WEB_SITE_URL=${JSON.stringify(`http://localhost:${servePort}`)}`,
+  '--define', `QV_SUPPORT_URL=${JSON.stringify(`http://localhost:${servePort}`)}`,
 ]);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => children.forEach((c) => c.kill(signal)));

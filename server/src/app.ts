@@ -14,6 +14,7 @@ import { registerLogin } from './login';
 import { registerPictures } from './pictures';
 import { registerProfile } from './profile';
 import { registerSaveAppointment } from './save-appointment';
+import { registerWebSite } from './web-site';
 import { type SeedSummary, seedDatabase } from './seed';
 import { API_PREFIX, DEFAULT_SETTINGS, type Settings } from './settings';
 
@@ -146,7 +147,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerSaveAppointment(app, ctx);
   registerPictures(app, ctx);
   registerKnobRoutes(app, ctx);
-  if (settings.clientDir !== '') registerClient(app, settings.clientDir);
+  if (settings.clientDir !== '') {
+    registerClient(app, settings.clientDir);
+    registerWebSite(app);
+  }
 
   app.addHook('onClose', async () => {
     db.close();
