@@ -147,10 +147,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerSaveAppointment(app, ctx);
   registerPictures(app, ctx);
   registerKnobRoutes(app, ctx);
-  if (settings.clientDir !== '') {
-    registerClient(app, settings.clientDir);
-    registerWebSite(app);
-  }
+  registerWebSite(app);
+  if (settings.clientDir !== '') registerClient(app, settings.clientDir);
 
   app.addHook('onClose', async () => {
     db.close();
