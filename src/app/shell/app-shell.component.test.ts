@@ -278,8 +278,11 @@ describe('AppShell menu', () => {
 
 describe('AppShell start-up and offline notice', () => {
   it('colours the status bar, hides the splash screen and watches the network, even if one step fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { shell, platform, network, toasts } = setup({ statusBarFails: true });
     await shell.initializeApp();
+    expect(warn).toHaveBeenCalledWith('status bar failed', 'Error');
+    warn.mockRestore();
     expect(platform.splashHidden).toBeGreaterThan(0);
     network.emit(false);
     await settle();
@@ -328,29 +331,19 @@ describe('AppShell start-up and offline notice', () => {
     expect(toasts.showing()).toEqual([other]);
   });
 
-  it('drops a notice still being created when the connection returns meanwhile', async () => {
+  it.each([
+    ['a connect drops it', true, 0],
+    ['a second disconnect leaves one', false, 1],
+  ])('while the notice is still being created, %s', async (_case, connected, showing) => {
     const { toasts, network } = setup();
     await settle(20);
     toasts.holdCreation = true;
     network.emit(false);
     await settle();
-    network.emit(true);
+    network.emit(connected);
     await settle();
     toasts.finishCreations();
     await settle();
-    expect(toasts.showing()).toHaveLength(0);
-  });
-
-  it('shows a single notice when two disconnects come while the first is still being created', async () => {
-    const { toasts, network } = setup();
-    await settle(20);
-    toasts.holdCreation = true;
-    network.emit(false);
-    await settle();
-    network.emit(false);
-    await settle();
-    toasts.finishCreations();
-    await settle();
-    expect(toasts.showing()).toHaveLength(1);
+    expect(toasts.showing()).toHaveLength(showing);
   });
 });
