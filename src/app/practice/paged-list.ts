@@ -1,0 +1,300 @@
+/*
+ * PagedList: one server list that is loaded page by page, owned by the screen
+ * that shows it. Create it in a field initialiser (it injects its services):
+ *
+ *   readonly list = new PagedList<AppointmentItem, AppointmentCounter>({
+ *     section: 'appointments',
+ *     query: () => ({ order: ..., dF: ... }),   // every key but `p` (and `srTerm` on searching lists)
+ *     groupKey: 'appointmentHeader',            // or null: no headers
+ *     overlay: 'everyPage',                     // 'everyPage' | 'entry' (loads with counters) | 'never'
+ *     readsStatus: false,                       // true: `qstatus` not 1 shows the answer's `msg`
+ *     failureEmptiesList: false,
+ *     searching: false,                         // true: sends `srTerm`, runs `isSearching`
+ *     pageFrom: 'dataList',                     // or 'catalogue': `dataList.catalogue.children`
+ *     counters: { ...ListCountersConfig },      // optional, see list-counters.ts
+ *     onReset: () => ..., onPage: (qresult, page, items) => ...,
+ *   });
+ *
+ * State (signals): `page`, `order`, `dataList`, `hasMoreInfiniteData`,
+ * `hasApiDataError`, `apiDataErrorMsg`, `isSearching`, `searchTermAutocomplete`;
+ * `counters` holds the overview counters when configured.
+ *
+ * Operations: `resetData()`; `loadDataList(withStats?)` loads `page` (with the
+ * counters on page 0 when asked); `loadStats()`; `search(term)`;
+ * `infiniteDataList(event)` for the end-of-list trigger; `dataListHeaderFn`
+ * for the virtual list. Loads resolve with a `LoadOutcome`, never reject.
+ *
+ * Behaviour worth knowing:
+ * - Answers are applied against the state as it is when they arrive.
+ * - A reset starts a new generation: answers of loads started before it (an
+ *   earlier search, a page asked for before a reload) are dropped.
+ * - Lists with an overlay wait for it before sending; counters and page 0 go
+ *   out together, counters first, under that one overlay. Every outcome of a
+ *   page load dismisses it, a failed counters request only dismisses it.
+ * - After a failed or refused page the trigger is re-armed and the next fire
+ *   asks for the page that failed again (page 0 on lists that empty
+ *   themselves on failure); a successful load clears the error line.
+ */
+import { inject, signal, type WritableSignal } from '@angular/core';
+import { ClinicDataListService, type ListQuery, type ListSection } from '../core/clinic-data-list.service';
+import { GlobalConfigService } from '../core/global-config.service';
+import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from '../core/wire';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { ListCounters, type ListCountersConfig } from './list-counters';
+
+/** How a load ended: applied, refused by a failure status, failed, or dropped as superseded. */
+export type LoadOutcome = 'loaded' | 'refused' | 'failed' | 'dropped';
+
+/** When the loading overlay shows: on every page, only on loads with counters (the entry), or never. */
+export type OverlayUse = 'everyPage' | 'entry' | 'never';
+
+/** Gives the group header to show above an item, or none. */
+export type HeaderFn<T> = (item: T, index: number, list: readonly T[]) => string | null;
+
+/** What the end-of-list trigger hands over: its element, to be completed once the page is in. */
+export interface TriggerEvent {
+  readonly target: { complete(): Promise<void> | void };
+}
+
+export interface PagedListConfig<T, K extends string = never> {
+  readonly section: ListSection;
+  /** The sort direction sent with every page; '' sends none. Default "d". */
+  readonly order?: string;
+  /** The query of every page besides `p` (and `srTerm` on searching lists). Default: `{ order }`. */
+  readonly query?: () => ListQuery;
+  /** The field whose runs of equal texts get one header; null or absent for no headers. */
+  readonly groupKey?: (keyof T & string) | null;
+  readonly readsStatus?: boolean;
+  readonly overlay?: OverlayUse;
+  readonly failureEmptiesList?: boolean;
+  readonly searching?: boolean;
+  /** Where the page's items are: `qresult.dataList`, or `qresult.dataList.catalogue.children`. */
+  readonly pageFrom?: 'dataList' | 'catalogue';
+  readonly counters?: ListCountersConfig<K>;
+  /** Runs inside `resetData`, for state the screen keeps beside the list (filters, other lists). */
+  readonly onReset?: () => void;
+  /** Runs after a page has been applied, with the answer's `qresult`. */
+  readonly onPage?: (qresult: WireRecord, page: number, items: readonly T[]) => void;
+}
+
+/** The header rule: the key of the first item and of every item whose key differs from the one before. */
+export function headerByKey<T>(key: keyof T & string): HeaderFn<T> {
+  return (item, index, list) => {
+    const text = asText((item as Record<string, unknown>)[key]);
+    const previous = index > 0 ? list[index - 1] : undefined;
+    if (previous === undefined) return text;
+    return asText((previous as Record<string, unknown>)[key]) === text ? null : text;
+  };
+}
+
+/**
+ * The items of one page, or undefined when the answer cannot be read (no
+ * `qresult`; on the catalogue, no `catalogue`). Entries that are not records
+ * are left out, so a template never reads a field of a null or a number.
+ */
+export function readPage(answer: unknown, pageFrom: 'dataList' | 'catalogue'): unknown[] | undefined {
+  const qresult = readQresult(answer);
+  if (!qresult) return undefined;
+  let list: unknown = qresult['dataList'];
+  if (pageFrom === 'catalogue') {
+    const catalogue = asRecord(asRecord(list)?.['catalogue']);
+    if (!catalogue) return undefined;
+    list = catalogue['children'];
+  }
+  return asList(list).filter(isRecord);
+}
+
+export class PagedList<T, K extends string = never> {
+  private readonly clinicdatalistservice = inject(ClinicDataListService);
+  private readonly loading = inject(LoadingScreenCtrl);
+  private readonly globalConfig = inject(GlobalConfigService);
+
+  readonly page = signal(0);
+  readonly order: WritableSignal<string>;
+  readonly dataList = signal<readonly T[]>([]);
+  readonly hasMoreInfiniteData = signal(true);
+  readonly hasApiDataError = signal(false);
+  readonly apiDataErrorMsg = signal('');
+  readonly isSearching: WritableSignal<boolean>;
+  readonly searchTermAutocomplete = signal('');
+  readonly counters: ListCounters<K> | null;
+
+  readonly dataListHeaderFn: HeaderFn<T>;
+
+  /** Bumped by every reset; a load whose generation is no longer current is dropped. */
+  private generation = 0;
+  /** The page the trigger asks for next after a failure, instead of `page` + 1. */
+  private retryPage: number | null = null;
+  /** Loads of one generation that showed the overlay and have not ended yet. */
+  private overlayGeneration = -1;
+  private overlayLoads = 0;
+
+  constructor(private readonly config: PagedListConfig<T, K>) {
+    this.order = signal(config.order ?? 'd');
+    this.isSearching = signal(config.searching === true);
+    this.counters = config.counters ? new ListCounters(config.counters) : null;
+    this.dataListHeaderFn = config.groupKey ? headerByKey<T>(config.groupKey) : () => null;
+  }
+
+  /** Back to an open, empty list on page 0; loads still in flight will be dropped. */
+  resetData(): void {
+    this.generation++;
+    this.retryPage = null;
+    this.page.set(0);
+    this.hasApiDataError.set(false);
+    this.hasMoreInfiniteData.set(true);
+    this.dataList.set([]);
+    if (this.config.searching) this.searchTermAutocomplete.set('');
+    this.config.onReset?.();
+  }
+
+  /** Loads page `page`; with `withStats` on page 0 the counters go out first, under the same overlay. */
+  async loadDataList(withStats = false): Promise<LoadOutcome> {
+    const generation = this.generation;
+    const overlay = this.config.overlay ?? 'everyPage';
+    const withOverlay = overlay === 'everyPage' || (overlay === 'entry' && withStats);
+    if (withOverlay) {
+      this.holdOverlay(generation);
+      await this.loading.presentLoading();
+      if (generation !== this.generation) {
+        this.releaseOverlay(generation);
+        this.dismissStale();
+        return 'dropped';
+      }
+    }
+    try {
+      if (withStats) void this.loadStats();
+      let answer: unknown;
+      try {
+        answer = await this.clinicdatalistservice.load(this.config.section, this.pageQuery());
+      } catch {
+        return this.settle(generation, () => this.failed());
+      }
+      return this.settle(generation, () => this.applyAnswer(answer));
+    } finally {
+      if (withOverlay) this.releaseOverlay(generation);
+    }
+  }
+
+  /** Asks for the counters when `page` is 0; does nothing otherwise or without counters. */
+  async loadStats(): Promise<void> {
+    const counters = this.counters;
+    if (!counters || this.page() !== 0) return;
+    const generation = this.generation;
+    let answer: unknown;
+    let read = false;
+    try {
+      answer = await this.clinicdatalistservice.load(counters.config.section, counters.config.query());
+      read = true;
+    } catch {
+      // handled below, as an answer that cannot be read
+    }
+    if (generation !== this.generation) {
+      if (!read) this.dismissStale();
+      return;
+    }
+    if (!read || !counters.apply(answer)) void this.dismiss();
+  }
+
+  /** A new search: the list starts again from page 0 with `term` as `srTerm`. */
+  search(term: string): Promise<LoadOutcome> {
+    this.resetData();
+    this.searchTermAutocomplete.set(term);
+    this.isSearching.set(true);
+    return this.loadDataList();
+  }
+
+  /** The end-of-list trigger: the next page (or the one that failed), then the trigger is ready again. */
+  async infiniteDataList(event?: TriggerEvent): Promise<LoadOutcome> {
+    this.page.set(this.retryPage ?? this.page() + 1);
+    this.retryPage = null;
+    try {
+      return await this.loadDataList();
+    } finally {
+      await event?.target.complete();
+    }
+  }
+
+  private pageQuery(): ListQuery {
+    const query: ListQuery = { order: this.order(), ...this.config.query?.(), page: this.page() };
+    if (this.config.searching) query.srTerm = this.searchTermAutocomplete();
+    return query;
+  }
+
+  /** Applies an outcome unless a reset has come in between. */
+  private settle(generation: number, apply: () => LoadOutcome): LoadOutcome {
+    if (generation !== this.generation) {
+      this.dismissStale();
+      return 'dropped';
+    }
+    return apply();
+  }
+
+  private applyAnswer(answer: unknown): LoadOutcome {
+    if (this.config.readsStatus) {
+      void this.dismiss();
+      this.isSearching.set(false);
+      if (!readsAsOne(asRecord(answer)?.['qstatus'])) {
+        this.showError(asText(asRecord(answer)?.['msg']));
+        return 'refused';
+      }
+    }
+    const items = readPage(answer, this.config.pageFrom ?? 'dataList') as T[] | undefined;
+    if (!items) return this.failed();
+    const page = this.page();
+    if (items.length === 0) {
+      if (page === 0) this.dataList.set([]);
+      this.hasMoreInfiniteData.set(false);
+    } else if (page === 0) {
+      this.dataList.set(items);
+    } else {
+      this.dataList.update((list) => list.concat(items));
+    }
+    this.hasApiDataError.set(false);
+    const qresult = readQresult(answer);
+    if (qresult) this.config.onPage?.(qresult, page, items);
+    void this.dismiss();
+    return 'loaded';
+  }
+
+  private failed(): LoadOutcome {
+    this.showError(this.globalConfig.getMessageString('page-api-httperror') ?? '');
+    void this.dismiss();
+    if (this.config.searching) this.isSearching.set(false);
+    return 'failed';
+  }
+
+  private showError(message: string): void {
+    this.hasApiDataError.set(true);
+    this.apiDataErrorMsg.set(message);
+    if (this.config.failureEmptiesList) this.dataList.set([]);
+    // The list that emptied itself starts again from its first page.
+    this.retryPage = this.config.failureEmptiesList ? 0 : this.page();
+  }
+
+  private dismiss(): Promise<void> {
+    return this.config.overlay === 'never' ? Promise.resolve() : this.loading.dismissLoading();
+  }
+
+  /**
+   * A dropped load removes the overlay only when no load of the current
+   * generation is waiting under it: the overlay is shared, and one that
+   * nothing removes would take every tap.
+   */
+  private dismissStale(): void {
+    if (this.overlayGeneration === this.generation && this.overlayLoads > 0) return;
+    void this.dismiss();
+  }
+
+  private holdOverlay(generation: number): void {
+    if (this.overlayGeneration !== generation) {
+      this.overlayGeneration = generation;
+      this.overlayLoads = 0;
+    }
+    this.overlayLoads++;
+  }
+
+  private releaseOverlay(generation: number): void {
+    if (this.overlayGeneration === generation) this.overlayLoads--;
+  }
+}

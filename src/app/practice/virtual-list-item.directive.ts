@@ -1,0 +1,44 @@
+import { Directive, inject, input, TemplateRef } from '@angular/core';
+
+export interface VirtualListItemContext<T> {
+  /** The item. */
+  readonly $implicit: T;
+  /** Its index in the list (headers not counted). */
+  readonly index: number;
+}
+
+/**
+ * The row template of `<app-virtual-list>`. Bind the list a second time to
+ * type the context: `<ng-template appVirtualListItem [appVirtualListItemOf]="items()" let-item let-i="index">`.
+ */
+@Directive({ selector: 'ng-template[appVirtualListItem]' })
+export class VirtualListItemDirective<T> {
+  readonly template = inject<TemplateRef<VirtualListItemContext<T>>>(TemplateRef);
+  /** Only types the template's context. */
+  readonly appVirtualListItemOf = input<readonly T[]>();
+
+  static ngTemplateContextGuard<T>(
+    _directive: VirtualListItemDirective<T>,
+    _context: unknown,
+  ): _context is VirtualListItemContext<T> {
+    return true;
+  }
+}
+
+export interface VirtualListHeaderContext {
+  /** The header text. */
+  readonly $implicit: string;
+}
+
+/** A group header template for `<app-virtual-list>`, replacing the default divider: `<ng-template appVirtualListHeader let-header>`. */
+@Directive({ selector: 'ng-template[appVirtualListHeader]' })
+export class VirtualListHeaderDirective {
+  readonly template = inject<TemplateRef<VirtualListHeaderContext>>(TemplateRef);
+
+  static ngTemplateContextGuard(
+    _directive: VirtualListHeaderDirective,
+    _context: unknown,
+  ): _context is VirtualListHeaderContext {
+    return true;
+  }
+}

@@ -1,0 +1,139 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { settle } from '../../testing/fake-storage';
+import { headerByKey, type TriggerEvent } from './paged-list';
+import { activeHeader, listLayout, stickyRange, VirtualListComponent } from './virtual-list.component';
+import { VirtualListItemDirective } from './virtual-list-item.directive';
+
+interface Row {
+  day: string;
+  name: string;
+}
+
+const rows = (days: string[]): Row[] => days.map((day, i) => ({ day, name: 'n' + i }));
+
+describe('virtual list layout', () => {
+  it('puts a header before each run of equal keys, in the order the items came', () => {
+    const layout = listLayout(rows(['A', 'A', 'B', 'A']), headerByKey<Row>('day'), null);
+    expect(layout.entries.map((e) => (e.kind === 'header' ? 'h:' + e.text : e.index))).toEqual([
+      'h:A', 0, 1, 'h:B', 2, 'h:A', 3,
+    ]);
+    expect(layout.headerIndexes).toEqual([0, 3, 5]);
+    expect(new Set(layout.entries.map((e) => e.key)).size).toBe(layout.entries.length);
+  });
+
+  it('renders no header for an empty header text and none without a header function', () => {
+    expect(listLayout(rows(['', '', 'B']), headerByKey<Row>('day'), null).headerIndexes).toEqual([2]);
+    expect(listLayout(rows(['A', 'B']), null, null).entries.every((e) => e.kind === 'item')).toBe(true);
+  });
+
+  it('keeps the header of the group at the top rendered while its first rows are scrolled away', () => {
+    const headers = [0, 3, 40];
+    expect(activeHeader(headers, 2)).toBe(0);
+    expect(activeHeader(headers, 3)).toBe(3);
+    expect(activeHeader(headers, 39)).toBe(3);
+    expect(activeHeader([5], 2)).toBeUndefined();
+    const range = (startIndex: number, endIndex: number) => ({ startIndex, endIndex, overscan: 2, count: 100 });
+    expect(stickyRange(range(20, 25), headers)).toEqual([3, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27]);
+    // Already within the rendered rows: not twice.
+    expect(stickyRange(range(4, 6), headers)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(stickyRange(range(0, 2), [])).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+@Component({
+  selector: 'app-list-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VirtualListComponent, VirtualListItemDirective],
+  template: `
+    <app-virtual-list
+      [items]="items()"
+      [headerFn]="header"
+      [estimateSize]="50"
+      [trigger]="more()"
+      (loadMore)="fired.push($event)"
+    >
+      <p listBefore class="legend">legend</p>
+      <ng-template appVirtualListItem [appVirtualListItemOf]="items()" let-item let-i="index">
+        <div class="cell">{{ i }} {{ item.name }}</div>
+      </ng-template>
+      <p class="end">end</p>
+      <p listAfter class="error">error</p>
+    </app-virtual-list>
+  `,
+})
+class ListHost {
+  readonly items = signal<Row[]>([]);
+  readonly more = signal(true);
+  readonly header = headerByKey<Row>('day');
+  readonly fired: TriggerEvent[] = [];
+}
+
+describe('VirtualListComponent', () => {
+  // jsdom has no layout: give the scrolling element a phone-sized box and every row 50 px.
+  let restore: () => void;
+  beforeEach(() => {
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 50 });
+    restore = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight as PropertyDescriptor);
+  });
+  afterEach(() => restore());
+
+  async function render(count: number) {
+    const fixture = TestBed.createComponent(ListHost);
+    const list = (fixture.nativeElement as HTMLElement).querySelector('app-virtual-list') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    Object.defineProperty(list, 'clientWidth', { value: 390 });
+    fixture.componentInstance.items.set(rows(Array.from({ length: count }, (_, i) => 'day ' + Math.floor(i / 10))));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    return { fixture, list };
+  }
+
+  it('is the scroll host, projects content around the rows and renders only rows near the view', async () => {
+    const { list } = await render(1000);
+    expect(list.classList.contains('ion-content-scroll-host')).toBe(true);
+    const children = [...list.children].map((el) => (el.tagName.startsWith('ION-') ? el.tagName.toLowerCase() : el.className));
+    expect(children).toEqual(['before', 'rows', 'end', 'ion-infinite-scroll', 'error']);
+    expect(list.querySelector('.before .legend')).not.toBeNull();
+    const rendered = list.querySelectorAll('[data-index]');
+    expect(rendered.length).toBeGreaterThan(5);
+    expect(rendered.length).toBeLessThan(40);
+    expect(list.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('100px');
+    expect(list.querySelector('.cell')?.textContent?.trim()).toBe('0 n0');
+    expect(list.querySelector('.header')?.textContent?.trim()).toBe('day 0');
+  });
+
+  it('keeps the header of the group at the top pinned in a box as tall as its group', async () => {
+    const { fixture, list } = await render(1000);
+    // Ten rows a day, so each group is a header and ten rows of 50 px; 2000 px down is row 40, in "day 3".
+    Object.defineProperty(list, 'scrollTop', { value: 2000, configurable: true });
+    list.dispatchEvent(new Event('scroll'));
+    await settle();
+    fixture.detectChanges();
+    const indexes = [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')));
+    expect(indexes[0]).toBe(33);
+    expect(indexes[1]).toBeGreaterThan(33);
+    const pinned = list.querySelector('[data-index="33"]') as HTMLElement;
+    expect(pinned.textContent?.trim()).toBe('day 3');
+    const group = pinned.parentElement as HTMLElement;
+    expect(group.style.top).toBe(33 * 50 + 'px');
+    expect(group.style.height).toBe(11 * 50 + 'px');
+    const rows = [...list.querySelectorAll('.row')] as HTMLElement[];
+    const offsets = rows.map((row) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]));
+    expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
+    expect(new Set(offsets).size).toBe(offsets.length);
+  });
+
+  it('hands the trigger event on and removes the trigger when asked', async () => {
+    const { fixture, list } = await render(3);
+    const trigger = list.querySelector('ion-infinite-scroll') as HTMLElement;
+    trigger.dispatchEvent(new CustomEvent('ionInfinite'));
+    expect(fixture.componentInstance.fired.map((e) => e.target)).toEqual([trigger]);
+    fixture.componentInstance.more.set(false);
+    fixture.detectChanges();
+    expect(list.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+});

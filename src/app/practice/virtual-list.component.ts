@@ -1,0 +1,273 @@
+/*
+ * <app-virtual-list>: a virtual list that is also the scrolling element of its
+ * screen. Only the rows in and near the view exist in the DOM; rows of any
+ * height are measured, so they never overlap.
+ *
+ *   <ion-content [scrollY]="false">
+ *     <ion-refresher slot="fixed" ...>          (finds this list as its scroll host)
+ *     <app-virtual-list
+ *         [items]="list.dataList()"
+ *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
+ *         [estimateSize]="72"                  (px per row before it is measured)
+ *         [trackKey]="fn"                      (optional, must be unique; default: the index)
+ *         [trigger]="list.hasMoreInfiniteData()"
+ *         (loadMore)="list.infiniteDataList($event)">
+ *       <div listBefore>... above the rows (legend, a card) ...</div>
+ *       <ng-template appVirtualListItem [appVirtualListItemOf]="list.dataList()" let-item let-i="index">...</ng-template>
+ *       <ng-template appVirtualListHeader let-header>...</ng-template>   (optional; default: a divider)
+ *       ... after the rows (the end line) ...
+ *       <div listAfter>... after the trigger (the error line) ...</div>
+ *     </app-virtual-list>
+ *   </ion-content>
+ *
+ * The trigger is an `ion-infinite-scroll` inside this element: it fires within
+ * 100 px of the end and stays busy until the handler completes
+ * `event.target` (`PagedList.infiniteDataList` does).
+ *
+ * Headers: the header of the group at the top of the view stays pinned until
+ * the next one pushes it away. Each header sits at the top of a box as tall as
+ * its group and is `position: sticky` inside it; the active group's header is
+ * kept rendered by the range extractor while its first rows are scrolled off.
+ */
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  afterNextRender,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  contentChild,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { defaultRangeExtractor, injectVirtualizer, type Range } from '@tanstack/angular-virtual';
+import type { HeaderFn, TriggerEvent } from './paged-list';
+import { VirtualListHeaderDirective, VirtualListItemDirective } from './virtual-list-item.directive';
+
+interface HeaderEntry {
+  readonly kind: 'header';
+  readonly key: string;
+  readonly text: string;
+}
+
+interface ItemEntry<T> {
+  readonly kind: 'item';
+  readonly key: string | number;
+  readonly item: T;
+  readonly index: number;
+}
+
+export type ListEntry<T> = HeaderEntry | ItemEntry<T>;
+
+export interface ListLayout<T> {
+  readonly entries: readonly ListEntry<T>[];
+  /** Entry indexes of the headers, ascending. */
+  readonly headerIndexes: readonly number[];
+}
+
+/** The rows of a list: each item, preceded by its header when the header function gives a non-empty one. */
+export function listLayout<T>(
+  items: readonly T[],
+  headerFn: HeaderFn<T> | null,
+  trackKey: ((item: T, index: number) => string | number) | null,
+): ListLayout<T> {
+  const entries: ListEntry<T>[] = [];
+  const headerIndexes: number[] = [];
+  items.forEach((item, index) => {
+    const key = trackKey ? trackKey(item, index) : index;
+    const header = headerFn ? headerFn(item, index, items) : null;
+    if (header) {
+      headerIndexes.push(entries.length);
+      entries.push({ kind: 'header', key: 'h:' + key, text: header });
+    }
+    entries.push({ kind: 'item', key, item, index });
+  });
+  return { entries, headerIndexes };
+}
+
+/** The position in `headerIndexes` of the last header at or before `index`, or -1. */
+function headerPosition(headerIndexes: readonly number[], index: number): number {
+  let low = 0;
+  let high = headerIndexes.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if ((headerIndexes[middle] as number) <= index) {
+      found = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return found;
+}
+
+/** The entry index of the header at or before `index`, or undefined. */
+export function activeHeader(headerIndexes: readonly number[], index: number): number | undefined {
+  return headerIndexes[headerPosition(headerIndexes, index)];
+}
+
+/** The rows to render: the usual range, plus the header of the group at the top so it can stay pinned. */
+export function stickyRange(range: Range, headerIndexes: readonly number[]): number[] {
+  const rows = defaultRangeExtractor(range);
+  const active = activeHeader(headerIndexes, range.startIndex);
+  if (active === undefined || active >= (rows[0] ?? Infinity)) return rows;
+  return [active, ...rows];
+}
+
+/** The entry index of the header after the one at `index`, or undefined for the last group. */
+function nextHeader(headerIndexes: readonly number[], index: number): number | undefined {
+  return headerIndexes[headerPosition(headerIndexes, index) + 1];
+}
+
+@Component({
+  selector: 'app-virtual-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel],
+  host: { class: 'ion-content-scroll-host' },
+  template: `
+    <div #before class="before"><ng-content select="[listBefore]" /></div>
+    <div #rows class="rows" [style.height.px]="virtualizer.getTotalSize()">
+      @for (row of virtualizer.getVirtualItems(); track row.key) {
+        @if (headerAt(row.index); as entry) {
+          <div class="group" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
+            <div #measured class="header" role="heading" aria-level="2" [attr.data-index]="row.index">
+              @if (headerTemplate(); as custom) {
+                <ng-container *ngTemplateOutlet="custom.template; context: { $implicit: entry.text }" />
+              } @else {
+                <ion-item-divider color="light"><ion-label>{{ entry.text }}</ion-label></ion-item-divider>
+              }
+            </div>
+          </div>
+        } @else if (itemAt(row.index); as entry) {
+          <div
+            #measured
+            class="row"
+            [attr.data-index]="row.index"
+            [style.transform]="'translateY(' + (row.start - scrollMargin()) + 'px)'"
+          >
+            @if (itemTemplate(); as tpl) {
+              <ng-container *ngTemplateOutlet="tpl.template; context: { $implicit: entry.item, index: entry.index }" />
+            }
+          </div>
+        }
+      }
+    </div>
+    <ng-content />
+    @if (trigger()) {
+      <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
+        <ion-infinite-scroll-content loadingSpinner="bubbles" />
+      </ion-infinite-scroll>
+    }
+    <ng-content select="[listAfter]" />
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      height: 100%;
+      overflow-x: hidden;
+      overflow-y: auto;
+      overscroll-behavior-y: contain;
+      -webkit-overflow-scrolling: touch;
+    }
+    .rows { position: relative; width: 100%; }
+    .row { position: absolute; top: 0; left: 0; width: 100%; }
+    .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
+    .header { position: sticky; top: 0; pointer-events: auto; }
+  `,
+})
+export class VirtualListComponent<T> {
+  readonly items = input.required<readonly T[]>();
+  readonly headerFn = input<HeaderFn<T> | null>(null);
+  /** Height in px of a row that has not been measured yet; measured heights replace it. */
+  readonly estimateSize = input(72);
+  /** A unique key per item; by default its index, which suits lists that only grow at the end. */
+  readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
+  /** Rows rendered beyond the visible ones, on each side. */
+  readonly overscan = input(6);
+  /** Shows the end-of-list trigger. */
+  readonly trigger = input(false);
+  readonly loadMore = output<TriggerEvent>();
+
+  protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
+  protected readonly headerTemplate = contentChild(VirtualListHeaderDirective);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly beforeEl = viewChild.required<ElementRef<HTMLElement>>('before');
+  private readonly rowsEl = viewChild.required<ElementRef<HTMLElement>>('rows');
+  private readonly measured = viewChildren<ElementRef<HTMLElement>>('measured');
+
+  protected readonly layout = computed(() => listLayout(this.items(), this.headerFn(), this.trackKey()));
+  /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
+  protected readonly scrollMargin = signal(0);
+
+  protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
+    const layout = this.layout();
+    const estimate = this.estimateSize();
+    return {
+      scrollElement: this.host,
+      count: layout.entries.length,
+      estimateSize: () => estimate,
+      overscan: this.overscan(),
+      scrollMargin: this.scrollMargin(),
+      getItemKey: (index: number) => layout.entries[index]?.key ?? index,
+      rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
+    };
+  });
+
+  constructor() {
+    // Each rendered row is measured, and re-measured when its size changes.
+    afterRenderEffect(() => {
+      for (const row of this.measured()) this.virtualizer.measureElement(row.nativeElement);
+    });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const update = () => this.scrollMargin.set(this.rowsEl().nativeElement.offsetTop);
+      update();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(update);
+      observer.observe(this.beforeEl().nativeElement);
+      destroyRef.onDestroy(() => observer.disconnect());
+    });
+  }
+
+  /** The scrolling element (this list's host). */
+  get scrollElement(): HTMLElement {
+    return this.host.nativeElement;
+  }
+
+  protected headerAt(index: number): HeaderEntry | null {
+    const entry = this.layout().entries[index];
+    return entry?.kind === 'header' ? entry : null;
+  }
+
+  protected itemAt(index: number): ItemEntry<T> | null {
+    const entry = this.layout().entries[index];
+    return entry?.kind === 'item' ? entry : null;
+  }
+
+  /** The height of a header's group: from the header to the next header, or to the end of the list. */
+  protected groupHeight(index: number): number {
+    const measurements = this.virtualizer.measurementsCache();
+    const start = measurements[index]?.start ?? 0;
+    const next = nextHeader(this.layout().headerIndexes, index);
+    const end = next !== undefined ? measurements[next]?.start : measurements[measurements.length - 1]?.end;
+    return Math.max((end ?? start) - start, 0);
+  }
+
+  protected onInfinite(event: Event): void {
+    this.loadMore.emit({ target: event.target as HTMLIonInfiniteScrollElement });
+  }
+}
