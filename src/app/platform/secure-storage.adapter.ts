@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
@@ -9,6 +9,17 @@ export interface SecureStoreBackend {
   setDefaultKeychainAccess(access: KeychainAccess): Promise<void>;
 }
 
+/** The secure-storage plugin; the native bridge on a phone, its localStorage fallback in a browser. */
+export const SECURE_STORE = new InjectionToken<SecureStoreBackend>('secure store', {
+  providedIn: 'root',
+  // A plain object: the plugin is a proxy that claims every property (ngOnDestroy included).
+  factory: (): SecureStoreBackend => ({
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, value) => SecureStorage.setItem(key, value),
+    setDefaultKeychainAccess: (access) => SecureStorage.setDefaultKeychainAccess(access),
+  }),
+});
+
 /**
  * The app's one persistent store: Keychain (iOS) or a Keystore-wrapped key
  * (Android) on a phone, the plugin's localStorage fallback in a browser.
@@ -16,7 +27,7 @@ export interface SecureStoreBackend {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageAdapter {
-  private readonly backend: SecureStoreBackend = SecureStorage;
+  private readonly backend = inject(SECURE_STORE);
   private ready: Promise<void> | undefined;
 
   /** Which kind of store holds the data here: "secure" on a phone, "web" in a browser. */

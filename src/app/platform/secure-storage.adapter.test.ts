@@ -1,0 +1,39 @@
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
+import { SECURE_STORE, type SecureStoreBackend, StorageAdapter } from './secure-storage.adapter';
+
+describe('StorageAdapter', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the record only in the Keychain/Keystore store on a phone, never to migrate through a backup', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const saved = new Map<string, string>();
+    const backend: SecureStoreBackend = {
+      getItem: async (k) => saved.get(k) ?? null,
+      setItem: async (k, v) => void saved.set(k, v),
+      setDefaultKeychainAccess: vi.fn(async () => undefined),
+    };
+    const local = vi.spyOn(Storage.prototype, 'setItem');
+    TestBed.configureTestingModule({ providers: [{ provide: SECURE_STORE, useValue: backend }] });
+
+    const storage = TestBed.inject(StorageAdapter);
+    expect(storage.kind).toBe('secure');
+    await storage.setJson('mytokendata', { token: 't', name: 'A' });
+    expect(backend.setDefaultKeychainAccess).toHaveBeenCalledWith(KeychainAccess.whenUnlockedThisDeviceOnly);
+    expect(saved.get('mytokendata')).toBe('{"token":"t","name":"A"}');
+    expect(await storage.getJson('mytokendata')).toEqual({ token: 't', name: 'A' });
+    expect(await storage.getJson('other')).toBeNull();
+    expect(local).not.toHaveBeenCalled();
+  });
+
+  it('round-trips JSON, null included, through the plugin\'s web fallback in a browser', async () => {
+    const storage = TestBed.inject(StorageAdapter);
+    expect(storage.kind).toBe('web');
+    await storage.setJson('mytokendata', null);
+    expect(await storage.getJson('mytokendata')).toBeNull();
+    await storage.setJson('mytokendata', { token: '2026-12-23T10:00:00.000Z' });
+    // Texts that look like dates stay texts.
+    expect(await storage.getJson('mytokendata')).toEqual({ token: '2026-12-23T10:00:00.000Z' });
+  });
+});
