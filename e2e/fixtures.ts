@@ -46,8 +46,10 @@ export class Knobs {
   async retire(paths: string[] = [API_BASE]): Promise<void> {
     expect((await this.request.post('/__test/retired', { data: { paths } })).ok()).toBe(true);
   }
+  /** Clears faults, latency, retired paths and the request log. */
   async reset(): Promise<void> {
     expect((await this.request.post('/__test/reset')).ok()).toBe(true);
+    await this.clearRequests();
   }
   async clearRequests(): Promise<void> {
     expect((await this.request.post('/__test/requests/clear')).ok()).toBe(true);
@@ -55,7 +57,7 @@ export class Knobs {
   async requests(script?: ScriptName): Promise<SeenRequest[]> {
     const answer = await this.request.get('/__test/requests', { params: script ? { script } : {} });
     expect(answer.ok()).toBe(true);
-    return (await answer.json()) as SeenRequest[];
+    return ((await answer.json()) as { requests: SeenRequest[] }).requests;
   }
 }
 

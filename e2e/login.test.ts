@@ -14,10 +14,9 @@ async function fillLogin(page: Page, email: string, password: string) {
   await page.getByLabel('Password').fill(password);
 }
 
-/** The server's log of login posts. It answers {requests: [...]} where the fixture expects the bare list. */
-async function loginPosts(knobs: Knobs): Promise<SeenRequest[]> {
-  const log: unknown = await knobs.requests('login.php');
-  return Array.isArray(log) ? (log as SeenRequest[]) : ((log as { requests?: SeenRequest[] }).requests ?? []);
+/** The login posts the server received. */
+function loginPosts(knobs: Knobs): Promise<SeenRequest[]> {
+  return knobs.requests('login.php');
 }
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign-In' });

@@ -77,10 +77,7 @@ function shownClinic(page: Page) {
 }
 
 async function clinicChanges(knobs: Knobs): Promise<SeenRequest[]> {
-  // The server's log comes as {requests: [...]}; the fixture types it as the bare list.
-  const log: unknown = await knobs.requests('getClinicDataList.php');
-  const list = Array.isArray(log) ? (log as SeenRequest[]) : ((log as { requests?: SeenRequest[] }).requests ?? []);
-  return list.filter((r) => r.query['vSec'] === 'changeSc');
+  return (await knobs.requests('getClinicDataList.php')).filter((r) => r.query['vSec'] === 'changeSc');
 }
 
 test.describe('app shell', () => {
