@@ -70,7 +70,51 @@ export async function signIn(page: Page, user = demoUser): Promise<void> {
   await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
 }
 
+/** Every bearer token the server handed to this page: from sign-in and clinic-change answers. */
+function watchTokens(page: Page, tokens: Set<string>): void {
+  page.on('response', (response) => {
+    if (!/login\.php|vSec=changeSc/.test(response.url())) return;
+    response
+      .json()
+      .then((body: { qresult?: { token?: unknown } }) => {
+        if (typeof body?.qresult?.token === 'string' && body.qresult.token !== '') tokens.add(body.qresult.token);
+      })
+      .catch(() => undefined);
+  });
+}
+
 export const test = base.extend<{ knobs: Knobs }>({
+  /*
+   * Every page is watched for what must never happen: a Content-Security-Policy violation, or
+   * a bearer token in a request address or on the console.
+   */
+  page: async ({ page }, use) => {
+    const consoleLines: string[] = [];
+    const addresses: string[] = [];
+    const tokens = new Set<string>();
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(String(error)));
+    page.on('request', (request) => addresses.push(request.url()));
+    watchTokens(page, tokens);
+    await use(page);
+    const stored = await page
+      .evaluate(() => window.localStorage.getItem('capacitor-storage_mytokendata'))
+      .catch(() => null);
+    if (stored) {
+      const token = (JSON.parse(stored) as { token?: unknown } | null)?.token;
+      if (typeof token === 'string' && token !== '') tokens.add(token);
+    }
+    expect(consoleLines.filter((line) => line.includes('CSP violation')), 'CSP violations').toEqual([]);
+    for (const token of tokens) {
+      expect(consoleLines.filter((line) => line.includes(token)), 'console lines with the token').toEqual([]);
+      expect(addresses.filter((url) => url.includes(token)), 'addresses with the token').toEqual([]);
+    }
+  },
   knobs: async ({ request }, use) => {
     const knobs = new Knobs(request);
     await knobs.reset();
