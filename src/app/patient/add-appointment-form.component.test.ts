@@ -179,11 +179,12 @@ describe('AddAppointmentFormComponent', () => {
     post.flush({ qstatus: 1 });
     await settle();
     expect(booked).toEqual([true]);
-    expect(loading.calls).toEqual(['present', 'dismiss']);
+    // The overlay stays up for the reload that follows the booking.
+    expect(loading.calls).toEqual(['present']);
   });
 
   it('shows the server messages under Doctor, Time and Services, then the whole-form ones, and keeps the values', async () => {
-    const { fixture, form, booking, http, url, booked } = setup();
+    const { fixture, form, booking, http, url, booked, loading } = setup();
     booking.setAddAppointmentData(apptinfo([doctor('D1', { selected: 1 })]));
     booking.applyServices([{ id: 's1', text: 'Scaling' }]);
     booking.addAppointmentForm.controls.notes.setValue('n');
@@ -205,6 +206,7 @@ describe('AddAppointmentFormComponent', () => {
     const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.form-message')].map((p) => p.textContent);
     expect(lines).toEqual(['Please select a doctor', 'Time is past', 'Unknown service', 'Patient not found']);
     expect(booked).toEqual([]);
+    expect(loading.calls).toEqual(['present', 'dismiss']);
     expect(booking.addAppointmentForm.getRawValue()).toMatchObject({ vcuEn: 'D1', cpTrt: 'Scaling', notes: 'n' });
   });
 

@@ -265,7 +265,7 @@ export class AddAppointmentForm {
             {{ booking.selectedapptDurationLabel() }}
           </ion-button>
         </ion-item>
-        <ion-item hidden>
+        <ion-item class="duration-row" aria-hidden="true">
           <ion-select
             #durationSelect
             label="Duration"
@@ -349,6 +349,7 @@ export class AddAppointmentForm {
     </ion-modal>
   `,
   styles: `
+    .duration-row { display: none; }
     .heading { text-align: center; font-size: 1.125rem; margin: 16px 0 8px; }
     .time-button { margin-inline-start: 0; --padding-start: 0; text-transform: none; }
     .duration-button { text-transform: none; }
@@ -363,7 +364,7 @@ export class AddAppointmentFormComponent {
   private readonly loading = inject(LoadingScreenCtrl);
   private readonly modalCtrl = inject(ModalController);
 
-  /** Fires after the server has taken a booking. */
+  /** Fires after the server has taken a booking, with the loading overlay still up for the reload. */
   readonly booked = output<void>();
 
   protected readonly form = this.booking.addAppointmentForm;
@@ -421,8 +422,13 @@ export class AddAppointmentFormComponent {
         await this.loading.showStandardError();
         return;
       }
+      if (readsAsOne(answer.qstatus)) {
+        // The record reloads at once under the same overlay: taking it down and putting up a
+        // new one back to back can leave the screen hidden from assistive technology.
+        this.booked.emit();
+        return;
+      }
       await this.loading.dismissLoading();
-      if (readsAsOne(answer.qstatus)) this.booked.emit();
     } finally {
       this.posting = false;
     }

@@ -1,0 +1,250 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+/** Fixed patients of the demo clinic. */
+const DEMO_PATIENT = { cpEn: 'QP000001', name: 'Asha Verma' };
+const MARKUP_PATIENT = 'QP000002';
+const EMPTY_PATIENT = { cpEn: 'QP000004', name: 'Kabir Shah' };
+const ERROR_TEXT = 'There was an error. Please try again.';
+
+const section = (page: Page, name: string) =>
+  page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+
+async function openRecord(page: Page, cpEn: string, tab = ''): Promise<void> {
+  await page.goto('/patientprofileview/' + cpEn + (tab ? '/' + tab : ''));
+  await expect(page.locator('.patient-header')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The booking form's fields. */
+function booking(page: Page) {
+  const form = page.locator('app-add-appointment-form');
+  return {
+    form,
+    doctor: form.locator('ion-select[formcontrolname="vcuEn"]'),
+    time: form.locator('ion-button.time-button'),
+    duration: form.locator('.duration-button'),
+    services: form.locator('ion-input[formcontrolname="cpTrt"] input'),
+    notes: form.getByLabel('Notes'),
+    alert: (name: string) => form.getByRole('checkbox', { name }),
+    submit: form.getByRole('button', { name: 'Add Appointment' }),
+    messages: form.locator('.form-message'),
+  };
+}
+
+/** Picks the doctor at `index` of the select's choices; answers the doctor's name. */
+async function pickDoctor(page: Page, index: number): Promise<string> {
+  await booking(page).doctor.click();
+  const choice = page.locator('ion-alert button[role="radio"]').nth(index);
+  const name = (await choice.innerText()).trim();
+  await choice.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  return name;
+}
+
+/** Picks the 10th of the month `monthsAhead` months on, at the time already shown. */
+async function pickDay(page: Page, monthsAhead: number): Promise<void> {
+  await booking(page).time.click();
+  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  await expect(picker).toBeVisible();
+  for (let i = 0; i < monthsAhead; i++) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await page.waitForTimeout(350);
+  }
+  await picker.locator('button.calendar-day[data-day="10"]:not([disabled])').first().click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Checks the first `count` services of the catalogue and saves; answers their names. */
+async function pickServices(page: Page, count: number): Promise<string[]> {
+  await page.locator('app-add-appointment-form ion-item[button]').click();
+  const dialog = page.locator('app-addtreatment');
+  await expect(dialog.getByText('Add Services')).toBeVisible();
+  const boxes = dialog.locator('ion-list.catalogue ion-checkbox');
+  await expect(boxes.first()).toBeVisible();
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const box = boxes.nth(i);
+    names.push((await box.getAttribute('aria-label')) ?? '');
+    await box.click();
+  }
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  return names;
+}
+
+async function texts(locator: Locator): Promise<string[]> {
+  return (await locator.allInnerTexts()).map((t) => t.trim());
+}
+
+test.describe('patient record', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+  });
+
+  test('the Summary shows the header, the legend and every kind of entry of the demo patient', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn);
+    const header = page.locator('.patient-header');
+    await expect(header.getByRole('heading', { name: DEMO_PATIENT.name })).toBeVisible();
+    await expect(header.getByText(DEMO_PATIENT.cpEn)).toBeVisible();
+    await expect(header.getByText(/ DUE$|^NO DUES$/)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.legend')).toHaveText(/Checkedin\s+Missed\s+Upcoming/);
+    const kinds = new Set<string>();
+    const list = page.locator('.ion-content-scroll-host');
+    for (let step = 0; step < 30 && kinds.size < 6; step++) {
+      for (const t of await texts(page.locator('app-summary-row h3'))) kinds.add(t.startsWith('₹') ? 'Bill' : t);
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      await page.waitForTimeout(100);
+    }
+    expect([...kinds].filter((k) => k !== '')).toEqual(
+      expect.arrayContaining(['Appointment', 'Bill', 'Treatment Plan', 'Prescription', 'Clinical Notes', 'File']),
+    );
+    await expect(page.locator('.rdate-header').first()).toBeVisible();
+  });
+
+  test('the call button opens the contact sheet for the patient', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn);
+    await page.locator('.patient-header').getByRole('button', { name: 'Call' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('Contact ' + DEMO_PATIENT.name)).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^Call \( .+ \)$/ })).toBeVisible();
+  });
+
+  test('the Profile shows the details; a patient without a timeline shows "There is no data"', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'profile');
+    for (const heading of ['Email', 'Date Of Birth', 'Address', 'CardId']) {
+      await expect(page.locator('ion-list.profile').getByRole('heading', { name: heading })).toBeVisible();
+    }
+    await openRecord(page, EMPTY_PATIENT.cpEn);
+    await expect(page.getByText('There is no data')).toBeVisible();
+    await expect(page.locator('.legend')).toBeVisible();
+  });
+
+  test('server texts with markup show as text and run nothing', async ({ page }) => {
+    await openRecord(page, MARKUP_PATIENT);
+    await expect(page.locator('.patient-name')).toContainText('<img src=x onerror=alert(1)>');
+    await expect(page.locator('app-summary-row').getByText('<script>window.__pwned=1</script>', { exact: false }).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(page.locator('.patient-header img[src="x"], app-summary-row img[src="x"]')).toHaveCount(0);
+  });
+
+  test('a failed record read shows only the title bar and the error line', async ({ page, knobs }) => {
+    await knobs.fault({ script: 'getPatientProfile.php', mode: 'status', status: 500 });
+    await page.goto('/patientprofileview/' + DEMO_PATIENT.cpEn);
+    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+    await expect(page.getByText('Patient Info')).toBeVisible();
+    await expect(page.locator('.patient-header')).toHaveCount(0);
+  });
+
+  test('books an appointment with a doctor, a time, services, notes and alerts, and sees it at the top', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn);
+    await section(page, 'Add appointment').click();
+    const f = booking(page);
+    await expect(f.submit).toBeVisible();
+    const doctor = await pickDoctor(page, 1);
+    await expect(f.doctor).toContainText(doctor);
+    await pickDay(page, 3);
+    await expect(f.time).toHaveText(/^\s*(Mon|Tue|Wed|Thu|Fri|Sat|Sun), 10 [A-Z][a-z]{2} \d{4} - \d{1,2}:\d{2} (am|pm)\s*$/);
+    const services = await pickServices(page, 2);
+    await expect(f.services).toHaveValue(services.join(', '));
+    await f.notes.fill('Bring the earlier x-rays');
+    for (const name of ['Alert Doctor Sms', 'Alert Doctor Email', 'Alert Patient Sms', 'Alert Patient Email']) {
+      const box = f.alert(name);
+      if (await box.isEnabled()) {
+        await box.click();
+        break;
+      }
+    }
+    const posted = page.waitForRequest((r) => r.url().endsWith('/php/practice/savePatientData.php'));
+    await f.submit.click();
+    const body = (await posted).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body).slice(0, 6)).toEqual(['vcuEn', 'apptTimeLocal', 'apptDuration', 'cpTrt', 'cpTrtIdStr', 'notes']);
+    expect(Object.keys(body).slice(-3)).toEqual(['globalFormError', 'vSec', 'cpEn']);
+    expect(body).toMatchObject({ cpTrt: services.join(', '), notes: 'Bring the earlier x-rays', vSec: 'addappt', cpEn: DEMO_PATIENT.cpEn });
+
+    // Back on the refreshed Summary, the booking is the newest entry.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+    const first = page.locator('app-summary-row').first();
+    await expect(first.getByRole('heading', { name: 'Appointment' })).toBeVisible();
+    for (const service of services) await expect(first).toContainText(service);
+    await expect(first).toContainText(doctor);
+    // The form starts afresh: notes and services are empty.
+    await section(page, 'Add appointment').click();
+    await expect(f.notes).toHaveValue('');
+    await expect(f.services).toHaveValue('');
+  });
+
+  test('a booking the server rejects shows its messages under Doctor, Time and Services and keeps the values', async ({
+    page,
+    knobs,
+  }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    const f = booking(page);
+    const services = await pickServices(page, 1);
+    await f.notes.fill('Keep me');
+    const timeBefore = await f.time.innerText();
+    await knobs.fault({
+      script: 'savePatientData.php',
+      mode: 'json',
+      body: {
+        qstatus: 0,
+        displayFormError: true,
+        errorsList: { vcuEn: ['Doctor message'], apptTimeLocal: ['Time message'], cpTrt: ['Services message'], gFormErr: ['Form message'] },
+      },
+    });
+    await f.submit.click();
+    await expect(f.messages).toHaveText(['Doctor message', 'Time message', 'Services message', 'Form message']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(f.notes).toHaveValue('Keep me');
+    await expect(f.services).toHaveValue(services.join(', '));
+    await expect(f.time).toHaveText(timeBefore);
+    // Each message is placed under its own field.
+    const order = await page.locator('app-add-appointment-form form').evaluate((form) =>
+      [...form.querySelectorAll('ion-select[formcontrolname="vcuEn"], .time-button, ion-input[formcontrolname="cpTrt"], .form-message, ion-input[formcontrolname="notes"]')].map(
+        (el) => (el.classList.contains('form-message') ? el.textContent?.trim() : el.tagName === 'ION-BUTTON' ? 'TIME' : el.getAttribute('formcontrolname')),
+      ),
+    );
+    expect(order).toEqual(['vcuEn', 'Doctor message', 'TIME', 'Time message', 'cpTrt', 'Services message', 'Form message', 'notes']);
+  });
+
+  test('the server’s own validation messages show under the fields', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    const f = booking(page);
+    await expect(f.submit).toBeVisible();
+    // Post what no picker can produce: an unknown doctor, a past time and an unknown service.
+    await page.route('**/php/practice/savePatientData.php', async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>;
+      await route.continue({
+        postData: JSON.stringify({ ...body, vcuEn: 'QU9999', apptTimeLocal: '2001-01-01T10:00:00', cpTrt: 'x', cpTrtIdStr: 'SV99999' }),
+      });
+    });
+    await f.notes.fill('typed');
+    await f.submit.click();
+    await expect(f.messages).toHaveText(['Please select a doctor', 'The appointment time cannot be in the past', 'Please choose the services from the list']);
+    await expect(f.notes).toHaveValue('typed');
+  });
+
+  test('a failed post shows the error notice and keeps the values', async ({ page, knobs }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    const f = booking(page);
+    await f.notes.fill('still here');
+    await knobs.fault({ script: 'savePatientData.php', mode: 'status', status: 500 });
+    await f.submit.click();
+    await expect(page.locator('ion-toast')).toContainText(ERROR_TEXT);
+    await expect(f.notes).toHaveValue('still here');
+  });
+
+  test('the duration button opens the duration choices and shows the one picked', async ({ page }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    const f = booking(page);
+    await f.duration.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByText('1.5 hour')).toBeVisible();
+    await sheet.getByText('1.5 hour').click();
+    await expect(f.duration).toHaveText('1.5 hour');
+  });
+});
