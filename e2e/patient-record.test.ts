@@ -62,14 +62,14 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
   await page.locator('app-add-appointment-form ion-item[button]').click();
   const dialog = page.locator('app-addtreatment');
   await expect(dialog.getByText('Add Services')).toBeVisible();
-  const boxes = dialog.locator('ion-list.catalogue ion-checkbox');
+  const boxes = dialog.locator('.catalogue-item ion-checkbox');
   await expect(boxes.first()).toBeVisible();
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const box = boxes.nth(i);
-    names.push((await box.getAttribute('aria-label')) ?? '');
-    await box.click();
-  }
+  // Rows of the virtual list are placed by position, not by document order: take them top to bottom.
+  const shown = await boxes.evaluateAll((els) =>
+    els.map((el) => ({ name: el.getAttribute('aria-label') ?? '', top: el.getBoundingClientRect().top })).sort((a, b) => a.top - b.top),
+  );
+  const names = shown.slice(0, count).map((b) => b.name);
+  for (const name of names) await dialog.getByRole('checkbox', { name, exact: true }).click();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
   return names;

@@ -70,3 +70,25 @@ export function provideFakeOverlays(loading: FakeLoading, modals = new FakeModal
     { provide: NavController, useValue: nav },
   ];
 }
+
+/**
+ * jsdom has no layout: gives every virtual list a phone-sized view and every
+ * element 50 px, so the rows in view render. Returns the undo for afterEach.
+ */
+export function fakeListLayout(): () => void {
+  const sizes = ['clientHeight', 'offsetHeight'] as const;
+  const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.tagName === 'APP-VIRTUAL-LIST' ? 700 : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 50 });
+  return () =>
+    sizes.forEach((name, i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Partial<Record<string, unknown>>)[name];
+    });
+}

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { settle } from '../../testing/fake-storage';
-import { FakeLoading, FakeModalElement, FakeNav, provideFakeOverlays } from '../../testing/patient-fakes';
+import { FakeLoading, fakeListLayout, FakeModalElement, FakeNav, provideFakeOverlays } from '../../testing/patient-fakes';
 import { GlobalConfigService } from '../core/global-config.service';
 import { AddtreatmentPage } from './addtreatment.page';
 
@@ -34,17 +34,25 @@ function setup(asDialog = true, route: Record<string, string> = {}) {
   const page = fixture.componentInstance;
   if (asDialog) Object.assign(page, { cpEn: 'P 1', vcuEn: 'D1' });
   fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
-  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const text = () => el.textContent ?? '';
   const render = async () => {
     await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
     fixture.detectChanges();
   };
   return { page, fixture, http, base, modal, nav, loading, text, render };
 }
 
 describe('AddtreatmentPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  let undoLayout: () => void;
+  beforeEach(() => (undoLayout = fakeListLayout()));
+  afterEach(() => {
+    undoLayout();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   it('asks for page 0 with the patient and doctor and no order, and shows both lists', async () => {
     const { page, http, base, text, render } = setup();

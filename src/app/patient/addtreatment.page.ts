@@ -9,8 +9,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,20 +21,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ClinicDataListService } from '../core/clinic-data-list.service';
 import type { CatalogueItem, PendingItem } from '../core/clinic-data-list.types';
-import { GlobalConfigService } from '../core/global-config.service';
-import { asList, asRecord, asText, isRecord, readQresult, readsAsOne } from '../core/wire';
+import { asList, asRecord, asText, isRecord } from '../core/wire';
+import { type LoadOutcome, PagedList, type TriggerEvent } from '../practice/paged-list';
+import { VirtualListComponent } from '../practice/virtual-list.component';
+import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
 import { closeDialogOrGoBack } from './dialog-close';
-
-/** The end-of-list trigger as its event hands it over. */
-interface InfiniteTrigger {
-  complete(): Promise<void> | void;
-}
-
-function itemsOf<T>(value: unknown): T[] {
-  return asList(value).filter(isRecord) as T[];
-}
 
 /**
  * The dialog in which the services of a new appointment are picked: the
@@ -65,8 +55,8 @@ function itemsOf<T>(value: unknown): T[] {
     IonCheckbox,
     IonLabel,
     IonNote,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    VirtualListComponent,
+    VirtualListItemDirective,
   ],
   template: `
     <ion-header>
@@ -78,7 +68,7 @@ function itemsOf<T>(value: unknown): T[] {
         </ion-buttons>
         <ion-title>Add Services</ion-title>
         <ion-buttons slot="end">
-          <ion-button fill="solid" size="large" (click)="modalApplyAndClose()">Save</ion-button>
+          <ion-button fill="solid" size="large" color="primary" (click)="modalApplyAndClose()">Save</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
@@ -90,34 +80,41 @@ function itemsOf<T>(value: unknown): T[] {
         />
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-      @if (isSearching()) {
-        <div class="spinner"><ion-spinner /></div>
-      }
-      @if (dataPendingTrList().length > 0) {
-        <ion-card>
-          <ion-card-header><ion-card-title>Pending Treatments</ion-card-title></ion-card-header>
-          <ion-list>
-            @for (item of dataPendingTrList(); track $index) {
-              <ion-item>
-                <ion-checkbox
-                  slot="start"
-                  [attr.aria-label]="item.text"
-                  [checked]="!!item.isChecked"
-                  (ionChange)="setChecked(item, $event.detail.checked)"
-                />
-                <ion-label>
-                  <h3>{{ item.text }}</h3>
-                  <ion-note>{{ item.apptDisplayTime }}</ion-note>
-                </ion-label>
-              </ion-item>
-            }
-          </ion-list>
-        </ion-card>
-      }
-      <ion-list class="catalogue">
-        @for (item of dataCatalogueList(); track $index) {
-          <ion-item>
+    <ion-content [scrollY]="false">
+      <app-virtual-list
+        [items]="dataCatalogueList()"
+        [estimateSize]="64"
+        [trigger]="hasMoreInfiniteData()"
+        (loadMore)="infiniteDataList($event)"
+      >
+        <div listBefore>
+          @if (isSearching()) {
+            <div class="spinner"><ion-spinner /></div>
+          }
+          @if (dataPendingTrList().length > 0) {
+            <ion-card>
+              <ion-card-header><ion-card-title>Pending Treatments</ion-card-title></ion-card-header>
+              <ion-list>
+                @for (item of dataPendingTrList(); track $index) {
+                  <ion-item>
+                    <ion-checkbox
+                      slot="start"
+                      [attr.aria-label]="item.text"
+                      [checked]="!!item.isChecked"
+                      (ionChange)="setChecked(item, $event.detail.checked)"
+                    />
+                    <ion-label>
+                      <h3>{{ item.text }}</h3>
+                      <ion-note>{{ item.apptDisplayTime }}</ion-note>
+                    </ion-label>
+                  </ion-item>
+                }
+              </ion-list>
+            </ion-card>
+          }
+        </div>
+        <ng-template appVirtualListItem [appVirtualListItemOf]="dataCatalogueList()" let-item>
+          <ion-item class="catalogue-item">
             <ion-checkbox
               slot="start"
               [attr.aria-label]="item.text"
@@ -129,30 +126,30 @@ function itemsOf<T>(value: unknown): T[] {
               <ion-note>{{ item.cost }}</ion-note>
             </ion-label>
           </ion-item>
+        </ng-template>
+        @if (!hasMoreInfiniteData()) {
+          <p class="end-line">There is no more data</p>
         }
-      </ion-list>
-      @if (!hasMoreInfiniteData()) {
-        <p class="end-line">There is no more data</p>
-      } @else {
-        <ion-infinite-scroll threshold="100px" (ionInfinite)="infiniteDataList($event)">
-          <ion-infinite-scroll-content />
-        </ion-infinite-scroll>
-      }
-      @if (hasApiDataError()) {
-        <p class="error-line">{{ apiDataErrorMsg() }}</p>
-      }
+        <div listAfter>
+          @if (hasApiDataError()) {
+            <p class="error-line">{{ apiDataErrorMsg() }}</p>
+          }
+        </div>
+      </app-virtual-list>
     </ion-content>
   `,
   styles: `
     .spinner, .end-line, .error-line { text-align: center; }
+    .error-line { color: var(--ion-color-danger); }
     .spinner { padding: 12px; }
     .end-line { color: var(--ion-color-medium); }
     ion-note { display: block; }
+    /* A row has its height from the start, before the toolkit has drawn it: a row first measured
+       at 0 px makes the list shift its scroll position by each row's height as they are drawn. */
+    .catalogue-item { display: block; min-height: 56px; }
   `,
 })
 export class AddtreatmentPage implements OnInit {
-  private readonly clinicdatalistservice = inject(ClinicDataListService);
-  private readonly config = inject(GlobalConfigService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   /** The dialog around this screen; absent when it is shown as a page. */
@@ -163,16 +160,30 @@ export class AddtreatmentPage implements OnInit {
   @Input() vcuEn = '';
 
   readonly dataPendingTrList = signal<PendingItem[]>([]);
-  readonly dataCatalogueList = signal<CatalogueItem[]>([]);
-  readonly page = signal(0);
-  readonly searchTermAutocomplete = signal('');
-  readonly isSearching = signal(true);
-  readonly hasMoreInfiniteData = signal(true);
-  readonly hasApiDataError = signal(false);
-  readonly apiDataErrorMsg = signal('');
-
-  /** Bumped by every reset, so answers of a replaced search never change the new lists. */
-  private generation = 0;
+  /** The catalogue pages; the pending list comes with page 0 and is emptied by every reset. */
+  readonly catalogue = new PagedList<CatalogueItem>({
+    section: 'services',
+    order: '',
+    query: () => ({ order: '', cpEn: this.cpEn, vcuEn: this.vcuEn }),
+    readsStatus: true,
+    overlay: 'never',
+    searching: true,
+    pageFrom: 'catalogue',
+    onReset: () => this.dataPendingTrList.set([]),
+    onPage: (qresult, page, items) => {
+      // An empty page 0 leaves the pending list empty, whatever `plannedtrt` holds.
+      if (page !== 0 || items.length === 0) return;
+      const plannedtrt = asRecord(asRecord(qresult['dataList'])?.['plannedtrt']);
+      this.dataPendingTrList.set(asList(plannedtrt?.['children']).filter(isRecord) as PendingItem[]);
+    },
+  });
+  readonly dataCatalogueList = this.catalogue.dataList;
+  readonly page = this.catalogue.page;
+  readonly searchTermAutocomplete = this.catalogue.searchTermAutocomplete;
+  readonly isSearching = this.catalogue.isSearching;
+  readonly hasMoreInfiniteData = this.catalogue.hasMoreInfiniteData;
+  readonly hasApiDataError = this.catalogue.hasApiDataError;
+  readonly apiDataErrorMsg = this.catalogue.apiDataErrorMsg;
 
   constructor() {
     addIcons({ arrowBack });
@@ -185,94 +196,29 @@ export class AddtreatmentPage implements OnInit {
       this.vcuEn = params.get('vcuEn') ?? '';
     }
     this.resetData();
-    this.loadDataList().catch(() => undefined);
+    void this.loadDataList();
   }
 
+  /** Page 0, no search text, no error, paging open, both lists empty; answers still on their way are dropped. */
   resetData(): void {
-    this.generation++;
-    this.page.set(0);
-    this.searchTermAutocomplete.set('');
-    this.hasApiDataError.set(false);
-    this.hasMoreInfiniteData.set(true);
-    this.dataPendingTrList.set([]);
-    this.dataCatalogueList.set([]);
+    this.catalogue.resetData();
   }
 
-  /** Loads the current catalogue page (and on page 0 the pending list); fails when the load failed. */
-  async loadDataList(): Promise<void> {
-    const generation = this.generation;
-    const page = this.page();
-    let answer: unknown;
-    try {
-      answer = await this.clinicdatalistservice.load('services', {
-        page,
-        order: '',
-        cpEn: this.cpEn,
-        vcuEn: this.vcuEn,
-        srTerm: this.searchTermAutocomplete(),
-      });
-    } catch (reason) {
-      if (generation === this.generation) this.failLoad();
-      throw reason;
-    }
-    if (generation !== this.generation) return;
-    this.isSearching.set(false);
-    const envelope = asRecord(answer);
-    if (!readsAsOne(envelope?.['qstatus'])) {
-      this.hasApiDataError.set(true);
-      this.apiDataErrorMsg.set(asText(envelope?.['msg']));
-      return;
-    }
-    const dataList = asRecord(readQresult(answer)?.['dataList']);
-    const catalogue = asRecord(dataList?.['catalogue']);
-    if (!catalogue) {
-      this.failLoad();
-      throw new Error('no catalogue');
-    }
-    const children = itemsOf<CatalogueItem>(catalogue['children']);
-    if (children.length === 0) {
-      if (page === 0) this.dataCatalogueList.set([]);
-      this.hasMoreInfiniteData.set(false);
-      return;
-    }
-    if (page === 0) {
-      this.dataPendingTrList.set(itemsOf<PendingItem>(asRecord(dataList?.['plannedtrt'])?.['children']));
-      this.dataCatalogueList.set(children);
-    } else {
-      this.dataCatalogueList.update((list) => [...list, ...children]);
-    }
+  /** Loads the current catalogue page, and on page 0 the pending list. */
+  loadDataList(): Promise<LoadOutcome> {
+    return this.catalogue.loadDataList();
   }
 
-  private failLoad(): void {
-    this.hasApiDataError.set(true);
-    this.apiDataErrorMsg.set(this.config.getMessageString('page-api-httperror') ?? '');
-    this.isSearching.set(false);
-  }
-
-  /**
-   * The end-of-list trigger: asks for the next page. After a failed page the
-   * trigger is made ready again for that same page, so the next scroll retries it.
-   */
-  async infiniteDataList(event: { target: unknown }): Promise<void> {
-    const trigger = event.target as InfiniteTrigger;
-    const generation = this.generation;
-    this.page.update((p) => p + 1);
-    try {
-      await this.loadDataList();
-    } catch {
-      if (generation === this.generation) this.page.update((p) => p - 1);
-    }
-    await trigger.complete();
+  /** The end-of-list trigger; after a failed page the next fire asks for that page again. */
+  infiniteDataList(event: TriggerEvent): Promise<LoadOutcome> {
+    return this.catalogue.infiniteDataList(event);
   }
 
   async getServicesAutocomplete(event: { target: unknown; detail?: { value?: unknown } }): Promise<void> {
     const text = asText(event.detail?.value ?? (event.target as { value?: unknown } | null)?.value);
     // The cancel button on an empty bar reports a change that changes nothing.
     if (text === this.searchTermAutocomplete()) return;
-    this.resetData();
-    this.searchTermAutocomplete.set(text);
-    this.isSearching.set(true);
-    await this.loadDataList().catch(() => undefined);
+    await this.catalogue.search(text);
   }
 
   protected setChecked(item: PendingItem | CatalogueItem, checked: boolean): void {

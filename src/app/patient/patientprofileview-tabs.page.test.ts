@@ -3,14 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { FakeLoading, provideFakeOverlays } from '../../testing/patient-fakes';
+import { FakeLoading, fakeListLayout, provideFakeOverlays } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
 import { defaultUserData } from '../core/user-data';
 import { ContactSheetService } from '../practice/contact-sheet.service';
 import { AddAppointmentForm } from './add-appointment-form.component';
-import { dueDisplay, PatientprofileviewTabsPage, profileRows, rdateHeader } from './patientprofileview-tabs.page';
+import { dueDisplay, PatientprofileviewTabsPage, profileRows } from './patientprofileview-tabs.page';
 
 const basicinfo = (extra: Record<string, unknown> = {}) => ({
   cpEn: 'P1',
@@ -92,6 +92,8 @@ function setup(params: Record<string, string> = { cpEn: 'P 1' }) {
     else req.flush(body as object);
     await settle();
     fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   // Each row's texts, one piece per text node, so the lines stay apart.
   const rows = () =>
@@ -108,7 +110,12 @@ function setup(params: Record<string, string> = { cpEn: 'P 1' }) {
 }
 
 describe('PatientprofileviewTabsPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  let undoLayout: () => void;
+  beforeEach(() => (undoLayout = fakeListLayout()));
+  afterEach(() => {
+    undoLayout();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   it('loads the record once under the overlay and shows the header, segment and Summary', async () => {
     const { el, answer, loading } = setup();
@@ -133,37 +140,21 @@ describe('PatientprofileviewTabsPage', () => {
     expect(el.textContent).not.toContain('There is no data');
   });
 
-  it('shows one row per entry with the texts of its kind, and an empty row for an unknown kind', async () => {
-    const { el, answer, rows } = setup();
+  it('shows the timeline through the virtual list, with a sticky header above each run of dates', async () => {
+    const { el, answer, rows, page } = setup();
     await answer(record({ summary: TIMELINE }));
-    expect(rows()).toEqual([
-      'A Appointment Tooth ache Scaling Dr One 3:05 pm',
-      'A Appointment Gone 9:00 am',
-      `B ${formatMoney('1200.5', 'INR')} Bill Id B-77 X-ray Dr Two ${formatMoney(200, 'INR')} due`,
-      'TP Treatment Plan Crown Dr Two',
-      'P Prescription Amoxicillin 500 Dr One',
-      'CN Clinical Notes Notes: Review in a week Dr One',
-      'F File',
-      'F File',
-      '',
+    expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm');
+    expect(el.querySelector('.rdate-header')?.textContent?.trim()).toBe('Today');
+    const list = page.dataList();
+    expect(list.map((e, i) => page.dataListHeaderFn(e, i, list))).toEqual([
+      'Today', null, '2 Dec 2026', null, 'Today', null, null, null, null,
     ]);
-    const items = el.querySelectorAll('app-summary-row');
-    expect(items[0]?.querySelector('h3')?.className).toContain('appt-status-SCHD');
-    expect(items[0]?.querySelector('.dot')?.className).toContain('appt-checkinstatus-U');
-    // A cancelled appointment shows the ban icon and no check-in dot.
-    expect(items[1]?.querySelector('ion-icon[name="ban"]')).not.toBeNull();
-    expect(items[1]?.querySelector('.dot')).toBeNull();
-    expect(items[2]?.querySelector('[role="img"]')?.className).toContain('bill-status-tri-PART');
-    expect(items[6]?.querySelector('img')).toBeNull();
-    expect(items[7]?.querySelector('img')?.getAttribute('src')).toBe(
-      TestBed.inject(GlobalConfigService).filePreviewUrl('/files/x-ray.png'),
-    );
-    // Headers go above each run of equal dates, in the server's order.
-    expect([...el.querySelectorAll('.rdate-header')].map((h) => h.textContent?.trim())).toEqual([
-      'Today',
-      '2 Dec 2026',
-      'Today',
-    ]);
+  });
+
+  it('gives the dates A, A, B, A three headers: A, B and A', async () => {
+    const { el, answer } = setup();
+    await answer(record({ summary: ['A', 'A', 'B', 'A'].map((rdate) => ({ rdate, rtype: 'prescription', brandStr: rdate })) }));
+    expect([...el.querySelectorAll('.rdate-header')].map((h) => h.textContent?.trim())).toEqual(['A', 'B', 'A']);
   });
 
   it('shows server strings as text only', async () => {
@@ -210,7 +201,7 @@ describe('PatientprofileviewTabsPage', () => {
     const { el, answer } = setup();
     await answer(record({ summary: TIMELINE, ...parts }));
     expect(el.querySelector('.patient-header')).not.toBeNull();
-    expect(el.querySelectorAll('app-summary-row').length).toBe(TIMELINE.length);
+    expect(el.querySelector('app-summary-row')).not.toBeNull();
     expect(el.textContent).toContain('There was an error. Please try again.');
   });
 
@@ -296,11 +287,6 @@ describe('record pieces', () => {
     ['n/a', 'none'],
   ])('shows paymentdue %j as %j', (paymentdue, shown) => {
     expect(dueDisplay(paymentdue)).toBe(shown);
-  });
-
-  it('gives headers above the first, third and fourth of the dates A, A, B, A', () => {
-    const list = ['A', 'A', 'B', 'A'].map((rdate) => ({ rdate }));
-    expect(list.map((e, i) => rdateHeader(e, i, list))).toEqual(['A', null, 'B', 'A']);
   });
 
   it.each([

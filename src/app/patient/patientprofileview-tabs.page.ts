@@ -23,8 +23,11 @@ import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { MoneyPipe } from '../core/money';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
-import { asList, asRecord, asText, readAmount, type WireRecord } from '../core/wire';
+import { asList, asRecord, asText, isRecord, readAmount, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../practice/contact-sheet.service';
+import { headerByKey, type HeaderFn } from '../practice/paged-list';
+import { VirtualListComponent } from '../practice/virtual-list.component';
+import { VirtualListHeaderDirective, VirtualListItemDirective } from '../practice/virtual-list-item.directive';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
 import { SummaryRowComponent } from './summary-timeline.component';
@@ -61,13 +64,6 @@ export function profileRows(basicinfo: WireRecord): ProfileRow[] {
   ];
 }
 
-/** The group header above a timeline entry: its `rdate` where a run of equal dates begins, else none. */
-export function rdateHeader(entry: unknown, index: number, list: readonly unknown[]): string | null {
-  const key = asText(asRecord(entry)?.['rdate']);
-  if (index === 0 || list[index - 1] === undefined) return key;
-  return asText(asRecord(list[index - 1])?.['rdate']) === key ? null : key;
-}
-
 /** The pull-to-refresh control as its event hands it over. */
 interface RefreshControl {
   complete(): Promise<void> | void;
@@ -102,6 +98,9 @@ interface RefreshControl {
     IonRefresherContent,
     MoneyPipe,
     SummaryRowComponent,
+    VirtualListComponent,
+    VirtualListItemDirective,
+    VirtualListHeaderDirective,
     AddAppointmentFormComponent,
   ],
   templateUrl: './patientprofileview-tabs.page.html',
@@ -121,7 +120,7 @@ export class PatientprofileviewTabsPage {
   /** Header and profile details; a record with an empty `cpEn` until the first load completes. */
   readonly cpData = signal<WireRecord>({ cpEn: '' });
   readonly cpApptData = signal<WireRecord | undefined>(undefined);
-  readonly dataList = signal<readonly unknown[]>([]);
+  readonly dataList = signal<readonly WireRecord[]>([]);
   readonly hasMoreInfiniteData = signal(true);
   readonly hasApiDataError = signal(false);
   readonly apiDataErrorMsg = signal('');
@@ -138,10 +137,6 @@ export class PatientprofileviewTabsPage {
   protected readonly mobile = computed(() => asText(this.cpData()['cpMobile']));
   protected readonly pictureUrl = computed(() => this.config.patientPictureUrl(asText(this.cpData()['cpMPPurl'])));
   protected readonly profile = computed(() => profileRows(this.cpData()));
-  protected readonly headers = computed(() => {
-    const list = this.dataList();
-    return list.map((entry, i) => rdateHeader(entry, i, list));
-  });
 
   constructor() {
     addIcons({ call, calendar });
@@ -176,7 +171,7 @@ export class PatientprofileviewTabsPage {
       await this.failLoad();
       return;
     }
-    const summary = asList(result['summary']);
+    const summary = asList(result['summary']).filter(isRecord);
     this.cpData.set(basicinfo);
     this.dataList.set(summary);
     this.cpApptData.set(asRecord(result['apptinfo']));
@@ -195,9 +190,8 @@ export class PatientprofileviewTabsPage {
     this.ppsection.set(sectionName !== '' ? sectionName : asText(event.detail.value));
   }
 
-  dataListHeaderFn(entry: unknown, index: number, list: readonly unknown[]): string | null {
-    return rdateHeader(entry, index, list);
-  }
+  /** A sticky header with the entry's `rdate` above each run of equal dates, in the server's order. */
+  readonly dataListHeaderFn: HeaderFn<WireRecord> = headerByKey<WireRecord>('rdate');
 
   openContact(record: WireRecord): Promise<void> {
     return this.contactSheet.openContact({ cpName: record['cpName'], cpMobile: record['cpMobile'] });

@@ -53,11 +53,7 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
             @if (pendingDue()) {
               <small>{{ (e['amountPending'] | money: currency()) + ' due' }}</small>
             }
-            <span
-              role="img"
-              [class]="'triangle ' + billStatusClass()"
-              [attr.aria-label]="'Bill status ' + text('billStatus')"
-            ></span>
+            <span role="img" [class]="billStatusClass()" [attr.aria-label]="'Bill status ' + text('billStatus')"></span>
           </div>
         </ion-item>
       }
@@ -112,9 +108,9 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
           <div slot="end" class="end-note">
             <small>{{ text('apptTime') }}</small>
             @if (text('statusCode') === 'CNCL') {
-              <ion-icon name="ban" class="due" role="img" aria-label="Cancelled" />
+              <span class="status-marker due" role="img" aria-label="Cancelled"><ion-icon name="ban" aria-hidden="true" /></span>
             } @else {
-              <span role="img" [class]="'dot ' + checkInClass()" [attr.aria-label]="checkInLabel()"></span>
+              <span role="img" [class]="checkInClass()" [attr.aria-label]="checkInLabel()"></span>
             }
           </div>
         </ion-item>
@@ -145,12 +141,6 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
     .end-note { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
     .end-note small { font-size: 0.75rem; }
     .preview { max-width: 100%; max-height: 160px; margin-top: 4px; border-radius: 4px; }
-    .dot { display: inline-block; width: 10px; height: 10px; border-radius: 50%; background: currentColor; }
-    .triangle {
-      display: inline-block; width: 0; height: 0;
-      border-left: 6px solid transparent; border-right: 6px solid transparent;
-      border-bottom: 10px solid currentColor;
-    }
   `,
 })
 export class SummaryRowComponent {

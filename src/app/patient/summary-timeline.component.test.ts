@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { GlobalConfigService } from '../core/global-config.service';
+import { formatMoney } from '../core/money';
+import { statusClass, SummaryRowComponent } from './summary-timeline.component';
+
+@Component({
+  selector: 'app-row-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SummaryRowComponent],
+  template: `<app-summary-row [entry]="entry()" currency="INR" />`,
+})
+class RowHost {
+  readonly entry = input.required<unknown>();
+}
+
+/** The row's texts, one piece per text node, so its lines stay apart. */
+function render(entry: unknown): { el: HTMLElement; text: string } {
+  const fixture = TestBed.createComponent(RowHost);
+  fixture.componentRef.setInput('entry', entry);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const pieces: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const piece = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (piece) pieces.push(piece);
+  }
+  return { el, text: pieces.join(' ') };
+}
+
+describe('SummaryRowComponent', () => {
+  it.each([
+    [
+      'an appointment',
+      { rtype: 'appointments', statusCode: 'SCHD', complaint: 'Tooth ache', treatments: ['Scaling'], cuAssignedName: 'Dr One', apptTime: '3:05 pm', checkInStatus: 'U' },
+      'A Appointment Tooth ache Scaling Dr One 3:05 pm',
+    ],
+    [
+      'a bill with an amount due',
+      { rtype: 'bills', finalbillAmount: '1200.5', billEn: 'B-77', treatments: [{ srvLabel: 'X-ray' }], cuAssignedName: 'Dr Two', amountPending: 200, billStatus: 'PART' },
+      `B ${formatMoney('1200.5', 'INR')} Bill Id B-77 X-ray Dr Two ${formatMoney(200, 'INR')} due`,
+    ],
+    ['a paid bill', { rtype: 'bills', finalbillAmount: 90, billEn: 'B-78', amountPending: '0', billStatus: 'PAID' }, `B ${formatMoney(90, 'INR')} Bill Id B-78`],
+    ['a treatment plan', { rtype: 'trtplans', treatments: [{ srvLabel: 'Crown' }, { srvLabel: 'Bridge' }], cuAssignedName: 'Dr Two' }, 'TP Treatment Plan Crown Bridge Dr Two'],
+    ['a prescription', { rtype: 'prescription', brandStr: 'Amoxicillin 500', cuAssignedName: 'Dr One' }, 'P Prescription Amoxicillin 500 Dr One'],
+    ['notes with both lines', { rtype: 'notes', complaint: 'Pain', notes: 'Review', cuAssignedName: 'Dr One' }, 'CN Clinical Notes Complaint: Pain Notes: Review Dr One'],
+    ['notes without a complaint', { rtype: 'notes', complaint: '', notes: 'Review in a week' }, 'CN Clinical Notes Notes: Review in a week'],
+    ['a file without a preview', { rtype: 'files', cpFileUrl: '' }, 'F File'],
+    ['an unknown kind', { rtype: 'letters', title: 'hidden' }, ''],
+  ])('shows %s', (_case, entry, text) => {
+    expect(render(entry).text).toBe(text);
+  });
+
+  it('colours an appointment by its status and marks its check-in, or a cancellation with the ban icon', () => {
+    const { el } = render({ rtype: 'appointments', statusCode: 'CNF', complaint: 'c', checkInStatus: 'Y' });
+    expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => e.tagName)).toEqual(['H3', 'P', 'APP-ASSIGNEE-LINE']);
+    expect(el.querySelector('.appt-checkinstatus-Y')?.getAttribute('aria-label')).toBe('Checkedin');
+    const cancelled = render({ rtype: 'appointments', statusCode: 'CNCL', checkInStatus: 'Y' }).el;
+    expect(cancelled.querySelector('[aria-label="Cancelled"] ion-icon[name="ban"]')).not.toBeNull();
+    expect(cancelled.querySelector('[class*="appt-checkinstatus-"]')).toBeNull();
+  });
+
+  it('shows a bill status marker and a file preview from the API base', () => {
+    expect(render({ rtype: 'bills', billStatus: 'UNPD' }).el.querySelector('.bill-status-tri-UNPD')).not.toBeNull();
+    const img = render({ rtype: 'files', cpFileUrl: '/files/x.png' }).el.querySelector('img');
+    expect(img?.getAttribute('src')).toBe(TestBed.inject(GlobalConfigService).filePreviewUrl('/files/x.png'));
+  });
+
+  it.each([
+    ['PAID', 'bill-status-tri-PAID'],
+    ['', 'bill-status-tri-'],
+    ['PAID x-evil', 'bill-status-tri-'],
+    [7, 'bill-status-tri-7'],
+  ])('makes a style class of the code %j only when it is one word', (code, cls) => {
+    expect(statusClass('bill-status-tri-', code)).toBe(cls);
+  });
+});
