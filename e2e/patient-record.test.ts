@@ -75,6 +75,16 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
   return names;
 }
 
+/** The topmost row of the list on screen: rows of a virtual list are placed by position, not document order. */
+async function topRow(page: Page): Promise<Locator> {
+  const rows = page.locator('app-virtual-list ion-item[button]');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+  const visible = tops.map((top, i) => ({ top, i })).filter((r) => r.top >= 0).sort((a, b) => a.top - b.top);
+  return rows.nth(visible[0]?.i ?? 0);
+}
+
 async function texts(locator: Locator): Promise<string[]> {
   return (await locator.allInnerTexts()).map((t) => t.trim());
 }
@@ -82,6 +92,33 @@ async function texts(locator: Locator): Promise<string[]> {
 test.describe('patient record', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
+  });
+
+  for (const tab of ['appointments', 'billing', 'patients']) {
+    test(`opens a patient's record from the ${tab} list`, async ({ page }) => {
+      await page.goto('/practice/tabs/' + tab);
+      const row = await topRow(page);
+      const rowText = await row.innerText();
+      await row.click();
+      await expect(page).toHaveURL(/\/patientprofileview\/[^/]+$/);
+      await expect(page.locator('.patient-header')).toBeVisible();
+      // The record is the row's patient: the row shows the patient's name.
+      expect(rowText).toContain((await page.locator('.patient-header .patient-name').innerText()).trim());
+      await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+      // The back button returns to the list.
+      await page.locator('ion-back-button').click();
+      await expect(page).toHaveURL(new RegExp('/practice/tabs/' + tab + '$'));
+    });
+  }
+
+  test('opens the booking form from the patient-select mode of the patients list', async ({ page }) => {
+    await page.goto('/patients/select-addappt');
+    await expect(page.locator('ion-title', { hasText: 'Select Patient' })).toBeVisible();
+    await (await topRow(page)).click();
+    await expect(page).toHaveURL(/\/patientprofileview\/[^/]+\/addappt$/);
+    await expect(page.getByRole('tab', { name: 'Add appointment' })).toHaveAttribute('aria-selected', 'true');
+    await expect(booking(page).submit).toBeVisible();
+    await expect(booking(page).time).toHaveText(/\d{4} - \d{1,2}:\d{2} (am|pm)/);
   });
 
   test('the Summary shows the header, the legend and every kind of entry of the demo patient', async ({ page }) => {
@@ -176,6 +213,12 @@ test.describe('patient record', () => {
     await section(page, 'Add appointment').click();
     await expect(f.notes).toHaveValue('');
     await expect(f.services).toHaveValue('');
+
+    // The appointments tab lists the newest first: the booking is at the top.
+    await page.goto('/practice/tabs/appointments');
+    const top = await topRow(page);
+    await expect(top).toContainText(DEMO_PATIENT.name);
+    for (const service of services) await expect(top).toContainText(service);
   });
 
   test('a booking the server rejects shows its messages under Doctor, Time and Services and keeps the values', async ({
