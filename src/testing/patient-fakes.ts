@@ -1,6 +1,13 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingScreenCtrl } from '../app/shell/loading-screen-ctrl.service';
+import { FakeStorage, provideFakeStorage, settle } from './fake-storage';
 
 /** Records the overlay calls a screen makes, in order. */
 export class FakeLoading {
@@ -63,12 +70,51 @@ export class FakeNav {
   }
 }
 
-export function provideFakeOverlays(loading: FakeLoading, modals = new FakeModalController(), nav = new FakeNav()) {
-  return [
-    { provide: LoadingScreenCtrl, useValue: loading },
-    { provide: ModalController, useValue: modals },
-    { provide: NavController, useValue: nav },
+export interface ScreenFakes {
+  readonly loading: FakeLoading;
+  readonly modals: FakeModalController;
+  readonly nav: FakeNav;
+  /** The dialog around the screen, when it is opened as one. */
+  readonly modal: FakeModalElement;
+}
+
+/**
+ * What a patient screen needs in a test: HTTP through the testing backend, a
+ * memory store, fake overlays and navigation, the route's parameters, and the
+ * dialog around it when `asDialog` is set.
+ */
+export function patientScreenTesting(options: { asDialog?: boolean; params?: Record<string, string> } = {}): {
+  providers: (Provider | EnvironmentProviders)[];
+  fakes: ScreenFakes;
+} {
+  const fakes: ScreenFakes = {
+    loading: new FakeLoading(),
+    modals: new FakeModalController(),
+    nav: new FakeNav(),
+    modal: new FakeModalElement(),
+  };
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideRouter([]),
+    provideFakeStorage(new FakeStorage()),
+    { provide: LoadingScreenCtrl, useValue: fakes.loading },
+    { provide: ModalController, useValue: fakes.modals },
+    { provide: NavController, useValue: fakes.nav },
   ];
+  if (options.asDialog) providers.push({ provide: IonModalToken, useValue: fakes.modal });
+  if (options.params) {
+    providers.push({ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(options.params) } } });
+  }
+  return { providers, fakes };
+}
+
+/** Lets answers be applied, then renders until the screen (its virtual lists included) is stable. */
+export async function renderStable(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
 }
 
 /**

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { FakeLoading, FakeModalController, provideFakeOverlays } from '../../testing/patient-fakes';
+import { settle } from '../../testing/fake-storage';
+import { patientScreenTesting } from '../../testing/patient-fakes';
 import { GlobalConfigService } from '../core/global-config.service';
 import {
   AddAppointmentForm,
@@ -131,18 +129,9 @@ describe('formatApptTime', () => {
 
 describe('AddAppointmentFormComponent', () => {
   function setup() {
-    const loading = new FakeLoading();
-    const modals = new FakeModalController();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideFakeStorage(new FakeStorage()),
-        ...provideFakeOverlays(loading, modals),
-        AddAppointmentForm,
-      ],
-    });
+    const { providers, fakes } = patientScreenTesting();
+    TestBed.configureTestingModule({ providers: [...providers, AddAppointmentForm] });
+    const { loading, modals } = fakes;
     const booking = TestBed.inject(AddAppointmentForm);
     booking.setAppointmentDurationData();
     booking.setPatient('P1');

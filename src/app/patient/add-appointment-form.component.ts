@@ -306,24 +306,21 @@ export class AddAppointmentForm {
       </ion-list>
 
       <ion-grid class="alerts">
-        <ion-row>
-          <ion-col>Alert Doctor</ion-col>
-          <ion-col>
-            <ion-checkbox formControlName="cuSmsAlert" labelPlacement="end" aria-label="Alert Doctor Sms">Sms</ion-checkbox>
-          </ion-col>
-          <ion-col>
-            <ion-checkbox formControlName="cuEmailAlert" labelPlacement="end" aria-label="Alert Doctor Email">Email</ion-checkbox>
-          </ion-col>
-        </ion-row>
-        <ion-row>
-          <ion-col>Alert Patient</ion-col>
-          <ion-col>
-            <ion-checkbox formControlName="cpSmsAlert" labelPlacement="end" aria-label="Alert Patient Sms">Sms</ion-checkbox>
-          </ion-col>
-          <ion-col>
-            <ion-checkbox formControlName="cpEmailAlert" labelPlacement="end" aria-label="Alert Patient Email">Email</ion-checkbox>
-          </ion-col>
-        </ion-row>
+        @for (row of alertRows; track row.label) {
+          <ion-row>
+            <ion-col>{{ row.label }}</ion-col>
+            <ion-col>
+              <ion-checkbox [formControl]="form.controls[row.sms]" labelPlacement="end" [attr.aria-label]="row.label + ' Sms'">
+                Sms
+              </ion-checkbox>
+            </ion-col>
+            <ion-col>
+              <ion-checkbox [formControl]="form.controls[row.email]" labelPlacement="end" [attr.aria-label]="row.label + ' Email'">
+                Email
+              </ion-checkbox>
+            </ion-col>
+          </ion-row>
+        }
       </ion-grid>
 
       <div class="submit-row">
@@ -368,6 +365,10 @@ export class AddAppointmentFormComponent {
   readonly booked = output<void>();
 
   protected readonly form = this.booking.addAppointmentForm;
+  protected readonly alertRows = [
+    { label: 'Alert Doctor', sms: 'cuSmsAlert', email: 'cuEmailAlert' },
+    { label: 'Alert Patient', sms: 'cpSmsAlert', email: 'cpEmailAlert' },
+  ] as const;
   protected readonly minuteValues = [...MINUTE_VALUES];
   protected readonly pickerOpen = signal(false);
   private readonly time = toSignal(this.form.controls.apptTimeLocal.valueChanges, {

@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { FakeLoading, FakeModalElement, FakeNav, provideFakeOverlays } from '../../testing/patient-fakes';
+import { settle } from '../../testing/fake-storage';
+import { patientScreenTesting } from '../../testing/patient-fakes';
 import { GlobalConfigService } from '../core/global-config.service';
 import { AddpatientPage, readNewPatientChoices } from './addpatient.page';
 
@@ -22,19 +19,9 @@ const CHOICES = {
 };
 
 function setup(asDialog = true) {
-  const loading = new FakeLoading();
-  const nav = new FakeNav();
-  const modal = new FakeModalElement();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideFakeStorage(new FakeStorage()),
-      ...provideFakeOverlays(loading, undefined, nav),
-      ...(asDialog ? [{ provide: IonModalToken, useValue: modal }] : []),
-    ],
-  });
+  const { providers, fakes } = patientScreenTesting({ asDialog });
+  TestBed.configureTestingModule({ providers });
+  const { loading, nav, modal } = fakes;
   const base = TestBed.inject(GlobalConfigService).apiBase();
   const fixture = TestBed.createComponent(AddpatientPage);
   fixture.detectChanges();

@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { settle } from '../../testing/fake-storage';
-import { FakeLoading, fakeListLayout, FakeModalElement, FakeNav, provideFakeOverlays } from '../../testing/patient-fakes';
+import { fakeListLayout, patientScreenTesting, renderStable } from '../../testing/patient-fakes';
 import { GlobalConfigService } from '../core/global-config.service';
 import { AddtreatmentPage } from './addtreatment.page';
 
@@ -15,20 +12,10 @@ const services = (catalogue: unknown, plannedtrt?: unknown) => ({
 const cat = (...ids: string[]) => ({ children: ids.map((id) => ({ id, text: 'Service ' + id, cost: '₹ 1,200' })) });
 const pending = (...ids: string[]) => ({ children: ids.map((id) => ({ id, text: 'Plan ' + id, apptDisplayTime: '3 Jan' })) });
 
-function setup(asDialog = true, route: Record<string, string> = {}) {
-  const loading = new FakeLoading();
-  const nav = new FakeNav();
-  const modal = new FakeModalElement();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...provideFakeOverlays(loading, undefined, nav),
-      ...(asDialog ? [{ provide: IonModalToken, useValue: modal }] : []),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(route) } } },
-    ],
-  });
+function setup(asDialog = true, params: Record<string, string> = {}) {
+  const { providers, fakes } = patientScreenTesting({ asDialog, params });
+  TestBed.configureTestingModule({ providers });
+  const { loading, nav, modal } = fakes;
   const base = TestBed.inject(GlobalConfigService).apiBase() + '/php/practice/getClinicDataList.php';
   const fixture = TestBed.createComponent(AddtreatmentPage);
   const page = fixture.componentInstance;
@@ -37,12 +24,7 @@ function setup(asDialog = true, route: Record<string, string> = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
   const text = () => el.textContent ?? '';
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const render = () => renderStable(fixture);
   return { page, fixture, http, base, modal, nav, loading, text, render };
 }
 

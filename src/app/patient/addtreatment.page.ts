@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, Input, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,6 +39,7 @@ import { closeDialogOrGoBack } from './dialog-close';
   selector: 'app-addtreatment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -96,36 +98,16 @@ import { closeDialogOrGoBack } from './dialog-close';
               <ion-card-header><ion-card-title>Pending Treatments</ion-card-title></ion-card-header>
               <ion-list>
                 @for (item of dataPendingTrList(); track $index) {
-                  <ion-item>
-                    <ion-checkbox
-                      slot="start"
-                      [attr.aria-label]="item.text"
-                      [checked]="!!item.isChecked"
-                      (ionChange)="setChecked(item, $event.detail.checked)"
-                    />
-                    <ion-label>
-                      <h3>{{ item.text }}</h3>
-                      <ion-note>{{ item.apptDisplayTime }}</ion-note>
-                    </ion-label>
-                  </ion-item>
+                  <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: item.apptDisplayTime }" />
                 }
               </ion-list>
             </ion-card>
           }
         </div>
         <ng-template appVirtualListItem [appVirtualListItemOf]="dataCatalogueList()" let-item>
-          <ion-item class="catalogue-item">
-            <ion-checkbox
-              slot="start"
-              [attr.aria-label]="item.text"
-              [checked]="!!item.isChecked"
-              (ionChange)="setChecked(item, $event.detail.checked)"
-            />
-            <ion-label>
-              <h3>{{ item.text }}</h3>
-              <ion-note>{{ item.cost }}</ion-note>
-            </ion-label>
-          </ion-item>
+          <div class="catalogue-item">
+            <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: item.cost }" />
+          </div>
         </ng-template>
         @if (!hasMoreInfiniteData()) {
           <p class="end-line">There is no more data</p>
@@ -137,6 +119,22 @@ import { closeDialogOrGoBack } from './dialog-close';
         </div>
       </app-virtual-list>
     </ion-content>
+
+    <!-- One row of either list: the check box on the item itself, its text, and its note. -->
+    <ng-template #serviceRow let-item let-note="note">
+      <ion-item class="service-item">
+        <ion-checkbox
+          slot="start"
+          [attr.aria-label]="item.text"
+          [checked]="!!item.isChecked"
+          (ionChange)="setChecked(item, $event.detail.checked)"
+        />
+        <ion-label>
+          <h3>{{ item.text }}</h3>
+          <ion-note>{{ note }}</ion-note>
+        </ion-label>
+      </ion-item>
+    </ng-template>
   `,
   styles: `
     .spinner, .end-line, .error-line { text-align: center; }
@@ -146,7 +144,7 @@ import { closeDialogOrGoBack } from './dialog-close';
     ion-note { display: block; }
     /* A row has its height from the start, before the toolkit has drawn it: a row first measured
        at 0 px makes the list shift its scroll position by each row's height as they are drawn. */
-    .catalogue-item { display: block; min-height: 56px; }
+    .service-item { display: block; min-height: 56px; }
   `,
 })
 export class AddtreatmentPage implements OnInit {

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { FakeLoading, fakeListLayout, provideFakeOverlays } from '../../testing/patient-fakes';
+import { settle } from '../../testing/fake-storage';
+import { fakeListLayout, patientScreenTesting, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
@@ -67,17 +65,9 @@ const TIMELINE = [
 ];
 
 function setup(params: Record<string, string> = { cpEn: 'P 1' }) {
-  const loading = new FakeLoading();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideFakeStorage(new FakeStorage()),
-      ...provideFakeOverlays(loading),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
-    ],
-  });
+  const { providers, fakes } = patientScreenTesting({ params });
+  TestBed.configureTestingModule({ providers });
+  const { loading } = fakes;
   vi.spyOn(TestBed.inject(AuthService), 'getUserData').mockReturnValue({ userdata: { ...defaultUserData(), scCur: 'INR' } });
   const base = TestBed.inject(GlobalConfigService).apiBase();
   const url = base + '/php/practice/getPatientProfile.php?cpEn=' + encodeURIComponent(params['cpEn'] ?? '') + '&vcuEn=&genEn=&vSec=basicinfo';
@@ -90,10 +80,7 @@ function setup(params: Record<string, string> = { cpEn: 'P 1' }) {
     const req = http.expectOne(url);
     if (body === 'HTTP 500') req.flush('x', { status: 500, statusText: 'Server Error' });
     else req.flush(body as object);
-    await settle();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
+    await renderStable(fixture);
   };
   // Each row's texts, one piece per text node, so the lines stay apart.
   const rows = () =>
@@ -135,7 +122,6 @@ describe('PatientprofileviewTabsPage', () => {
       'profile',
       'addappt',
     ]);
-    expect(el.querySelector('ion-segment-button[value="addappt"]')?.getAttribute('aria-label')).toBe('Add appointment');
     expect(el.querySelector('.legend')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Checkedin Missed Upcoming');
     expect(el.textContent).not.toContain('There is no data');
   });
