@@ -1,18 +1,179 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { SegmentChangeEventDetail } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, ban } from 'ionicons/icons';
+import type { AppointmentItem } from '../core/clinic-data-list.types';
+import { GlobalConfigService } from '../core/global-config.service';
+import { asText } from '../core/wire';
+import { CountersPanelComponent } from './counters-panel.component';
+import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
+import { type LoadOutcome, PagedList } from './paged-list';
+import { VirtualListComponent } from './virtual-list.component';
+import { VirtualListItemDirective } from './virtual-list-item.directive';
 
+export type AppointmentView = 'all' | 'upcoming';
+type FilterSection = 'provider' | 'client' | 'status' | 'date';
+export type AppointmentFilters = Partial<Record<FilterSection, { readonly val: string }>>;
+type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'appt_upcoming';
+
+/** The first tab: the clinic's appointments, or the upcoming ones, under the day's counters. */
 @Component({
   selector: 'app-appointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Appointments</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonAvatar,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    VirtualListComponent,
+    VirtualListItemDirective,
+    CountersPanelComponent,
+    TreatmentsLineComponent,
+    AssigneeLineComponent,
+  ],
+  templateUrl: './appointments.page.html',
+  styleUrls: ['./list-screen.scss'],
 })
-export class AppointmentsPage {}
+export class AppointmentsPage {
+  private readonly nav = inject(NavController);
+  private readonly config = inject(GlobalConfigService);
+
+  readonly segmentAppointment = signal<AppointmentView>('all');
+  readonly filterList = signal<AppointmentFilters>({});
+
+  readonly list: PagedList<AppointmentItem, AppointmentCounter> = new PagedList({
+    section: 'appointments',
+    groupKey: 'appointmentHeader',
+    overlay: 'everyPage',
+    query: () => {
+      const filters = this.filterList();
+      return {
+        order: this.segmentAppointment() === 'upcoming' ? 'a' : this.list.order(),
+        cpEn: filters.client?.val ?? '',
+        vcuEn: filters.provider?.val ?? '',
+        dF: filters.date?.val ?? '',
+        st: filters.status?.val ?? '',
+      };
+    },
+    counters: {
+      section: 'appt-ov-stats',
+      query: () => {
+        const filters = this.filterList();
+        return {
+          page: -1,
+          order: '',
+          cpEn: filters.client?.val ?? '',
+          dF: filters.date?.val ?? '',
+          st: filters.status?.val ?? 'all',
+        };
+      },
+      fields: ['appt_count', 'appt_checkedin', 'appt_missed', 'appt_upcoming'],
+      legend: true,
+      numbersNeedLabel: true,
+    },
+    onReset: () => this.resetFilters(),
+  });
+  readonly counters = this.list.counters!;
+
+  protected readonly counterColumns = computed(() => {
+    const stats = this.counters.stats();
+    return [
+      { value: stats.appt_count, label: '' },
+      { value: stats.appt_checkedin, label: 'Checkedin' },
+      { value: stats.appt_missed, label: 'Missed' },
+      { value: stats.appt_upcoming, label: 'Upcoming' },
+    ];
+  });
+
+  constructor() {
+    addIcons({ add, ban });
+  }
+
+  /** Every entry shows the "all" view, reloaded once. */
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  enter(): Promise<LoadOutcome> {
+    this.segmentAppointment.set('all');
+    return this.segmentUpdate();
+  }
+
+  /** The segment control's change. A change the screen made itself has already been loaded. */
+  segmentUpdateEvent(event: CustomEvent<SegmentChangeEventDetail>): void {
+    const view: AppointmentView = asText(event.detail.value) === 'upcoming' ? 'upcoming' : 'all';
+    if (view === this.segmentAppointment()) return;
+    this.segmentAppointment.set(view);
+    void this.segmentUpdate();
+  }
+
+  /** Resets and reloads the view now chosen, with its counters. */
+  segmentUpdate(): Promise<LoadOutcome> {
+    this.resetData();
+    if (this.segmentAppointment() === 'upcoming') {
+      this.filterList.update((filters) => ({ ...filters, date: { val: 'upcoming' } }));
+    }
+    return this.loadDataList(true);
+  }
+
+  resetData(): void {
+    this.list.resetData();
+  }
+
+  resetFilters(): void {
+    this.filterList.set({});
+  }
+
+  loadDataList(withStats = false): Promise<LoadOutcome> {
+    return this.list.loadDataList(withStats);
+  }
+
+  /** Pull to refresh: the same as entering the screen. */
+  protected async refresh(event: Event): Promise<void> {
+    await this.enter();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  protected openPatient(item: AppointmentItem): void {
+    void this.nav.navigateForward(['/patientprofileview', asText(item.cpEn)]);
+  }
+
+  protected openSelectPatient(): void {
+    void this.nav.navigateForward('/patients/select-addappt');
+  }
+
+  protected pictureUrl(item: AppointmentItem): string {
+    return this.config.patientPictureUrl(asText(item.cpMPPurl));
+  }
+
+  protected statusClass(item: AppointmentItem): string {
+    return 'appt-status-' + asText(item.statusCode);
+  }
+}

@@ -1,18 +1,99 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../core/auth.service';
+import type { BillItem } from '../core/clinic-data-list.types';
+import { isPositiveAmount, MoneyPipe } from '../core/money';
+import { asText } from '../core/wire';
+import { CountersPanelComponent } from './counters-panel.component';
+import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
+import { type LoadOutcome, PagedList } from './paged-list';
+import { VirtualListComponent } from './virtual-list.component';
+import { VirtualListItemDirective } from './virtual-list-item.directive';
 
+type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamount';
+
+/** The third tab: the clinic's bills under the total, paid and due amounts. */
 @Component({
   selector: 'app-billing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Billing</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonItem,
+    IonLabel,
+    MoneyPipe,
+    VirtualListComponent,
+    VirtualListItemDirective,
+    CountersPanelComponent,
+    TreatmentsLineComponent,
+    AssigneeLineComponent,
+  ],
+  templateUrl: './billing.page.html',
+  styleUrls: ['./list-screen.scss'],
 })
-export class BillingPage {}
+export class BillingPage {
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthService);
+
+  readonly list = new PagedList<BillItem, BillingCounter>({
+    section: 'billing',
+    groupKey: 'billHeader',
+    overlay: 'everyPage',
+    counters: {
+      section: 'billing-ov-stats',
+      query: () => ({ page: -1, order: '' }),
+      fields: ['bill_totalamount', 'bill_paidamount', 'bill_pendingamount'],
+      legend: true,
+    },
+  });
+  readonly counters = this.list.counters!;
+
+  /** The currency of the signed-in user's current clinic, read again at each entry. */
+  protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
+  protected readonly isPositiveAmount = isPositiveAmount;
+
+  protected readonly counterColumns = computed(() => {
+    const stats = this.counters.stats();
+    return [
+      { value: stats.bill_totalamount, label: '' },
+      { value: stats.bill_paidamount, label: 'Paid' },
+      { value: stats.bill_pendingamount, label: 'Due' },
+    ];
+  });
+
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  enter(): Promise<LoadOutcome> {
+    this.scCur.set(this.auth.getUserData().userdata.scCur);
+    this.list.resetData();
+    return this.list.loadDataList(true);
+  }
+
+  /** Pull to refresh: the same as entering the screen. */
+  protected async refresh(event: Event): Promise<void> {
+    await this.enter();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  protected openPatient(item: BillItem): void {
+    void this.nav.navigateForward(['/patientprofileview', asText(item.cpEn)]);
+  }
+}

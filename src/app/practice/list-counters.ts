@@ -76,6 +76,12 @@ export class ListCounters<K extends string> {
     this.showNumbers = computed(() => !config.numbersNeedLabel || this.stats().datelabel !== '');
   }
 
+  /** The legend's name for a status code, or the empty text. */
+  labelOf(code: unknown): string {
+    const value = asText(code);
+    return this.statusList().find((entry) => entry.value === value)?.label ?? '';
+  }
+
   /**
    * Takes a counters answer. Returns false when the answer cannot be read (no
    * `qresult` object), which the caller handles as a failed request.

@@ -231,7 +231,8 @@ export class PagedList<T, K extends string = never> {
   }
 
   private applyAnswer(answer: unknown): LoadOutcome {
-    if (this.config.readsStatus) {
+    const readsStatus = this.config.readsStatus === true;
+    if (readsStatus) {
       void this.dismiss();
       this.isSearching.set(false);
       if (!readsAsOne(asRecord(answer)?.['qstatus'])) {
@@ -240,7 +241,7 @@ export class PagedList<T, K extends string = never> {
       }
     }
     const items = readPage(answer, this.config.pageFrom ?? 'dataList') as T[] | undefined;
-    if (!items) return this.failed();
+    if (!items) return this.failed(!readsStatus);
     const page = this.page();
     if (items.length === 0) {
       if (page === 0) this.dataList.set([]);
@@ -253,13 +254,13 @@ export class PagedList<T, K extends string = never> {
     this.hasApiDataError.set(false);
     const qresult = readQresult(answer);
     if (qresult) this.config.onPage?.(qresult, page, items);
-    void this.dismiss();
+    if (!readsStatus) void this.dismiss();
     return 'loaded';
   }
 
-  private failed(): LoadOutcome {
+  private failed(dismiss = true): LoadOutcome {
     this.showError(this.globalConfig.getMessageString('page-api-httperror') ?? '');
-    void this.dismiss();
+    if (dismiss) void this.dismiss();
     if (this.config.searching) this.isSearching.set(false);
     return 'failed';
   }

@@ -1,18 +1,185 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { SearchbarInputEventDetail } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { calendar, call, personAdd } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import type { PatientItem } from '../core/clinic-data-list.types';
+import { GlobalConfigService } from '../core/global-config.service';
+import { isPositiveAmount, MoneyPipe } from '../core/money';
+import { asText } from '../core/wire';
+import { ContactSheetService } from './contact-sheet.service';
+import { CountersPanelComponent } from './counters-panel.component';
+import { type LoadOutcome, PagedList } from './paged-list';
+import { VirtualListComponent } from './virtual-list.component';
+import { VirtualListItemDirective } from './virtual-list-item.directive';
 
+type PatientCounter = 'ptotal_count' | 'ptoday_count' | 'p7days_count' | 'p30days_count';
+
+export const SELECT_FOR_APPOINTMENT = 'select-addappt';
+
+/**
+ * The clinic's patients, searchable. As the second tab an item opens the
+ * patient's record; at "/patients/select-addappt" it picks the patient of a
+ * new appointment and opens the booking form of that record.
+ */
 @Component({
   selector: 'app-patients',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Patients</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    MoneyPipe,
+    VirtualListComponent,
+    VirtualListItemDirective,
+    CountersPanelComponent,
+  ],
+  templateUrl: './patients.page.html',
+  styleUrls: ['./list-screen.scss', './patients.page.scss'],
 })
-export class PatientsPage {}
+export class PatientsPage {
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly auth = inject(AuthService);
+  private readonly config = inject(GlobalConfigService);
+  private readonly contactSheet = inject(ContactSheetService);
+  private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
+
+  /** Fixed for the screen's life by its path. */
+  readonly psrc = inject(ActivatedRoute).snapshot.paramMap.get('psrc') ?? '';
+  readonly isPatientSelectMode = this.psrc === SELECT_FOR_APPOINTMENT;
+  readonly pageTitle = this.isPatientSelectMode ? 'Select Patient' : 'Patients';
+  /** How long the search bar waits after the last key before it reports a change. */
+  protected readonly searchDebounceMs = 300;
+
+  readonly list = new PagedList<PatientItem, PatientCounter>({
+    section: 'patients',
+    groupKey: 'cpHeader',
+    overlay: 'entry',
+    readsStatus: true,
+    failureEmptiesList: true,
+    searching: true,
+    counters: {
+      section: 'patients-ov-stats',
+      query: () => ({ page: -1 }),
+      fields: ['ptotal_count', 'ptoday_count', 'p7days_count', 'p30days_count'],
+      emptyClearsLabel: true,
+      numbersNeedLabel: true,
+    },
+  });
+  readonly counters = this.list.counters!;
+
+  protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
+  protected readonly isPositiveAmount = isPositiveAmount;
+
+  protected readonly counterColumns = computed(() => {
+    const stats = this.counters.stats();
+    return [
+      { value: stats.ptotal_count, label: '' },
+      { value: stats.ptoday_count, label: 'Today' },
+      { value: stats.p7days_count, label: 'Last 7 days' },
+      { value: stats.p30days_count, label: 'Last 30 days' },
+    ];
+  });
+
+  constructor() {
+    addIcons({ calendar, call, personAdd });
+  }
+
+  ionViewWillEnter(): void {
+    void this.firstLoadData();
+  }
+
+  /** The full reload: no search text, page 0 and the counters under the overlay. */
+  firstLoadData(): Promise<LoadOutcome> {
+    this.scCur.set(this.auth.getUserData().userdata.scCur);
+    this.list.resetData();
+    const loaded = this.loadDataListFirstLoad();
+    this.clearSearchbarInput();
+    return loaded;
+  }
+
+  loadDataListFirstLoad(): Promise<LoadOutcome> {
+    return this.list.loadDataList(true);
+  }
+
+  /** The search bar's change, reported once typing pauses; the cancel button reports the empty text. */
+  getPatientAutocomplete(event: CustomEvent<SearchbarInputEventDetail>): Promise<LoadOutcome> {
+    return this.list.search(asText(event.detail.value));
+  }
+
+  /** Empties the search bar without it reporting a change, so no search runs. */
+  clearSearchbarInput(): void {
+    const bar = this.searchbar()?.nativeElement as HTMLIonSearchbarElement | undefined;
+    if (bar) bar.value = '';
+  }
+
+  openContact(item: PatientItem): Promise<void> {
+    return this.contactSheet.openContact({ cpName: item.cpName, cpMobile: item.cpMobile });
+  }
+
+  async openAddPatientModal(): Promise<void> {
+    const { AddpatientPage } = await import('../patient/addpatient.page');
+    const modal = await this.modalCtrl.create({ component: AddpatientPage });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data === 'refresh') await this.firstLoadData();
+  }
+
+  /** Pull to refresh: the same as entering the screen. */
+  protected async refresh(event: Event): Promise<void> {
+    await this.firstLoadData();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  protected openPatient(item: PatientItem): void {
+    const cpEn = asText(item.cpEn);
+    void this.nav.navigateForward(
+      this.isPatientSelectMode ? ['/patientprofileview', cpEn, 'addappt'] : ['/patientprofileview', cpEn],
+    );
+  }
+
+  protected hasMobile(item: PatientItem): boolean {
+    return asText(item.cpMobile) !== '';
+  }
+
+  protected pictureUrl(item: PatientItem): string {
+    return this.config.patientPictureUrl(asText(item.cpMPPurl));
+  }
+}

@@ -141,7 +141,7 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
       @for (row of virtualizer.getVirtualItems(); track row.key) {
         @if (headerAt(row.index); as entry) {
           <div class="group" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
-            <div #measured class="header" role="heading" aria-level="2" [attr.data-index]="row.index">
+            <div #measured class="header" [attr.data-index]="row.index">
               @if (headerTemplate(); as custom) {
                 <ng-container *ngTemplateOutlet="custom.template; context: { $implicit: entry.text }" />
               } @else {

@@ -1,0 +1,196 @@
+import type { Locator, Page, Response, TestInfo } from '@playwright/test';
+import { demoUser, expect, type Knobs, signIn, soloUser, test } from './fixtures';
+
+/**
+ * Signs in, then starts the app again from the stored session. The login
+ * screen's overlay is then long gone when the list shows its own; overlapping
+ * overlays can leave the toolkit's outlet hidden from the accessibility tree.
+ */
+async function signInAndRestart(page: Page, user = demoUser): Promise<FirstPage> {
+  await signIn(page, user);
+  await page.reload({ waitUntil: 'commit' });
+  const firstPage = await page.waitForResponse((r) => isListPage(r, 'appointments', '0'));
+  await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
+  return (await firstPage.json()) as FirstPage;
+}
+
+interface FirstPage {
+  qresult: { dataList: { appointmentHeader: string; cpName: string; cpEn: string }[] };
+}
+
+const ERROR_TEXT = 'There was an error. Please try again.';
+const END_TEXT = 'There is no more data';
+
+/** The screen of a tab; the tabs keep their screens, so every locator is scoped to one. */
+const screen = (page: Page, tab: 'appointments' | 'billing' | 'patients') => page.locator('app-' + tab);
+/** A segment button, by the name of the tab inside it (the button's host takes the click). */
+const segment = (scope: Locator, name: string) =>
+  scope.locator('ion-segment-button').filter({ has: scope.page().getByRole('tab', { name, exact: true }) });
+const scroller = (page: Page, tab: 'appointments' | 'billing' | 'patients') => screen(page, tab).locator('app-virtual-list');
+
+/** The list requests of one section, as the server saw them. */
+async function listRequests(knobs: Knobs, vSec: string) {
+  return (await knobs.requests('getClinicDataList.php')).filter((r) => r.query['vSec'] === vSec);
+}
+
+/** Scrolls a list to its end, as a finger would, to fire the end-of-list trigger. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+function isListPage(response: Response, vSec: string, p: string): boolean {
+  const url = new URL(response.url());
+  return url.pathname.endsWith('getClinicDataList.php') && url.searchParams.get('vSec') === vSec && url.searchParams.get('p') === p;
+}
+
+async function noOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A phone-sized screenshot kept with the test's results. */
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await noOverlay(page);
+  const path = testInfo.outputPath(name);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test.describe('appointments tab', () => {
+  test('shows the counters, the legend and rows grouped under date headers', async ({ page, knobs }) => {
+    const body = await signInAndRestart(page);
+    const appointments = screen(page, 'appointments');
+    await expect(appointments.getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
+    const panel = appointments.locator('app-counters-panel');
+    for (const label of ['Checkedin', 'Missed', 'Upcoming']) await expect(panel.getByText(label, { exact: true })).toBeVisible();
+    await expect(panel.locator('.datelabel')).toHaveText(/\S/);
+    const legend = appointments.locator('.legend');
+    await expect(legend).toContainText('Checkedin');
+    await expect(legend.locator('.appt-checkinstatus-Y')).toBeVisible();
+    const first = body.qresult.dataList[0];
+    expect(first).toBeDefined();
+    await expect(appointments.locator('ion-item-divider').first()).toHaveText(first!.appointmentHeader);
+    await expect(appointments.locator('ion-item h2').first()).toHaveText(first!.cpName);
+    // The start asked for the counters first, then page 0.
+    const seen = (await knobs.requests('getClinicDataList.php')).map((r) => r.query['vSec']);
+    expect(seen.slice(-2)).toEqual(['appt-ov-stats', 'appointments']);
+  });
+
+  test('loads the next pages while scrolling until there is no more data, with few rows in the DOM', async ({ page, knobs }) => {
+    await signInAndRestart(page, soloUser);
+    const list = scroller(page, 'appointments');
+    await expect(list.locator('ion-item').first()).toBeVisible();
+    await noOverlay(page);
+    await knobs.clearRequests();
+    for (const p of ['1', '2']) {
+      const next = page.waitForResponse((r) => isListPage(r, 'appointments', p));
+      await scrollToEnd(list);
+      await next;
+      await noOverlay(page);
+    }
+    expect((await listRequests(knobs, 'appointments')).map((r) => r.query['p'])).toEqual(['1', '2']);
+    // The server's next page is empty: the list ends.
+    await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'json', body: { qstatus: 1, qresult: { dataList: [] } } });
+    await scrollToEnd(list);
+    await expect(list.getByText(END_TEXT)).toBeVisible();
+    await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
+    const rows = await list.locator('[data-index]').count();
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(100);
+  });
+
+  test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {
+    await signInAndRestart(page);
+    const appointments = screen(page, 'appointments');
+    await expect(appointments.locator('ion-item').first()).toBeVisible();
+    await noOverlay(page);
+    await knobs.clearRequests();
+    await segment(appointments, 'Upcoming').click();
+    await expect(appointments.locator('app-counters-panel')).toHaveCount(0);
+    await expect(appointments.locator('.legend')).toContainText('Upcoming');
+    await noOverlay(page);
+    expect((await listRequests(knobs, 'appt-ov-stats')).map((r) => r.query)).toEqual([
+      { vSec: 'appt-ov-stats', cpEn: '', st: 'all', dF: 'upcoming' },
+    ]);
+    expect((await listRequests(knobs, 'appointments')).map((r) => r.query)).toEqual([
+      { vSec: 'appointments', cpEn: '', p: '0', dF: 'upcoming', o: 'a' },
+    ]);
+
+    await page.getByRole('tab', { name: 'Billing' }).click();
+    await expect(page).toHaveURL(/\/practice\/tabs\/billing$/);
+    await noOverlay(page);
+    await knobs.clearRequests();
+    await page.getByRole('tab', { name: 'Appointments' }).last().click();
+    await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
+    await expect(appointments.getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
+    await expect(appointments.locator('app-counters-panel')).toBeVisible();
+    await noOverlay(page);
+    expect((await listRequests(knobs, 'appt-ov-stats')).map((r) => r.query)).toEqual([
+      { vSec: 'appt-ov-stats', cpEn: '', st: 'all' },
+    ]);
+    expect((await listRequests(knobs, 'appointments')).map((r) => r.query)).toEqual([
+      { vSec: 'appointments', cpEn: '', p: '0', o: 'd' },
+    ]);
+  });
+
+  test('a row opens the patient of the appointment', async ({ page }) => {
+    const body = await signInAndRestart(page);
+    await noOverlay(page);
+    await screen(page, 'appointments').locator('app-virtual-list ion-item').first().click();
+    await expect(page).toHaveURL('/patientprofileview/' + body.qresult.dataList[0]!.cpEn);
+  });
+
+  test('a failed later page shows the error line and the next scroll asks for it again', async ({ page, knobs }) => {
+    await signInAndRestart(page, soloUser);
+    const list = scroller(page, 'appointments');
+    await expect(list.locator('ion-item').first()).toBeVisible();
+    await noOverlay(page);
+    await knobs.clearRequests();
+    await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'status', status: 500 });
+    const failed = page.waitForResponse((r) => isListPage(r, 'appointments', '1'));
+    await scrollToEnd(list);
+    expect((await failed).status()).toBe(500);
+    await expect(list.getByText(ERROR_TEXT)).toBeVisible();
+    await noOverlay(page);
+    const rowsBefore = await list.locator('.row').count();
+    // Away from the end and back again: the trigger fires once more, for the same page.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const retried = page.waitForResponse((r) => isListPage(r, 'appointments', '1'));
+    await scrollToEnd(list);
+    expect((await retried).status()).toBe(200);
+    await expect(list.getByText(ERROR_TEXT)).toHaveCount(0);
+    expect((await listRequests(knobs, 'appointments')).map((r) => r.query['p'])).toEqual(['1', '1']);
+    await expect.poll(() => list.locator('.row').count()).toBeGreaterThanOrEqual(rowsBefore);
+  });
+});
+
+test.describe('billing tab', () => {
+  test('shows the amounts in the clinic\'s currency', async ({ page }) => {
+    await signInAndRestart(page);
+    await page.getByRole('tab', { name: 'Billing' }).click();
+    const billing = screen(page, 'billing');
+    await expect(billing.getByRole('heading', { name: 'Billing' }).or(billing.locator('ion-title', { hasText: 'Billing' }))).toBeVisible();
+    const panel = billing.locator('app-counters-panel');
+    await expect(panel.getByText('Paid', { exact: true })).toBeVisible();
+    await expect(panel.getByText('Due', { exact: true })).toBeVisible();
+    await expect(panel.locator('.value').first()).toContainText('₹');
+    await expect(billing.locator('app-virtual-list ion-item h2').first()).toContainText('₹');
+    await expect(billing.locator('.legend')).toContainText(/\S/);
+  });
+
+  test('shows another clinic\'s currency for a user of that clinic', async ({ page }) => {
+    await signInAndRestart(page, soloUser);
+    await page.getByRole('tab', { name: 'Billing' }).click();
+    await expect(screen(page, 'billing').locator('app-counters-panel .value').first()).toContainText('€');
+  });
+});
+
+test('each tab at phone size, kept as screenshots', async ({ page }, testInfo) => {
+  await signInAndRestart(page);
+  await expect(screen(page, 'appointments').locator('ion-item').first()).toBeVisible();
+  await keepScreenshot(page, testInfo, 'appointments-tab.png');
+  for (const [name, tab] of [['Patients', 'patients'], ['Billing', 'billing']] as const) {
+    await page.getByRole('tab', { name }).click();
+    await expect(screen(page, tab).locator('app-virtual-list ion-item').first()).toBeVisible();
+    await keepScreenshot(page, testInfo, tab + '-tab.png');
+  }
+});

@@ -1,0 +1,350 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { type Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { settle } from '../../testing/fake-storage';
+import { AuthService } from '../core/auth.service';
+import { GlobalConfigService } from '../core/global-config.service';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { AppointmentsPage } from './appointments.page';
+import { BillingPage } from './billing.page';
+import { ContactSheetService } from './contact-sheet.service';
+import { PagedList, type TriggerEvent } from './paged-list';
+import { PatientsPage } from './patients.page';
+
+class Loading {
+  readonly calls: string[] = [];
+  async presentLoading() {
+    this.calls.push('present');
+  }
+  async dismissLoading() {
+    this.calls.push('dismiss');
+  }
+}
+
+class Nav {
+  readonly forward: unknown[] = [];
+  async navigateForward(url: unknown) {
+    this.forward.push(url);
+    return true;
+  }
+}
+
+class Modals {
+  readonly opened: unknown[] = [];
+  result: unknown;
+  async create(options: { component: unknown }) {
+    this.opened.push(options.component);
+    return { present: async () => undefined, onDidDismiss: async () => ({ data: this.result }) };
+  }
+}
+
+class Contacts {
+  readonly opened: unknown[] = [];
+  async openContact(record: unknown) {
+    this.opened.push(record);
+  }
+}
+
+const trigger = (): TriggerEvent => ({ target: { complete: () => undefined } });
+const page = (rows: Record<string, unknown>[]) => ({ qstatus: 1, qresult: { dataList: rows } });
+
+let http: HttpTestingController;
+let script: string;
+let loading: Loading;
+let nav: Nav;
+let modals: Modals;
+let contacts: Contacts;
+
+function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<T>; el: HTMLElement; screen: T } {
+  loading = new Loading();
+  nav = new Nav();
+  modals = new Modals();
+  contacts = new Contacts();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: LoadingScreenCtrl, useValue: loading },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: modals },
+      { provide: ContactSheetService, useValue: contacts },
+      { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur: 'EUR' } }) } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap(psrc === undefined ? {} : { psrc }) } },
+      },
+    ],
+  });
+  http = TestBed.inject(HttpTestingController);
+  script = TestBed.inject(GlobalConfigService).apiBase() + '/php/practice/getClinicDataList.php';
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  return { fixture, el: fixture.nativeElement as HTMLElement, screen: fixture.componentInstance };
+}
+
+/** The queries sent since the last call, in order, each answered with `answer`. */
+async function sent(answer: (query: string) => unknown = () => page([])): Promise<string[]> {
+  await settle();
+  const requests: TestRequest[] = http.match(() => true);
+  const queries = requests.map((r) => r.request.urlWithParams.slice(script.length));
+  requests.forEach((r, i) => r.flush(answer(queries[i] as string) as object));
+  await settle();
+  return queries;
+}
+
+async function render(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+const appointments = () => create(AppointmentsPage);
+const billing = () => create(BillingPage);
+const patients = (psrc?: string) => create(PatientsPage, psrc);
+
+describe('list screens', () => {
+  // jsdom has no layout: the list gets a phone-sized view and every row 50 px, so rows render.
+  const sizes = ['clientHeight', 'offsetHeight'] as const;
+  const saved = sizes.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.tagName === 'APP-VIRTUAL-LIST' ? 700 : 0;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 50 });
+  });
+  afterEach(() => {
+    sizes.forEach((name, i) => {
+      const descriptor = saved[i];
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Partial<Record<string, unknown>>)[name];
+    });
+    http.verify();
+  });
+
+  describe('send the queries of each view', () => {
+    it.each([
+      ['appointments, entry: counters first, then page 0', appointments, async (s: AppointmentsPage) => s.ionViewWillEnter(),
+        ['?vSec=appt-ov-stats&cpEn=&st=all', '?vSec=appointments&cpEn=&p=0&o=d']],
+      ['appointments, page 1', appointments, async (s: AppointmentsPage) => s.list.infiniteDataList(trigger()),
+        ['?vSec=appointments&cpEn=&p=1&o=d']],
+      ['appointments, the upcoming view', appointments,
+        async (s: AppointmentsPage) => s.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } })),
+        ['?vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming', '?vSec=appointments&cpEn=&p=0&dF=upcoming&o=a']],
+      ['billing, entry', billing, async (s: BillingPage) => s.ionViewWillEnter(),
+        ['?vSec=billing-ov-stats&cpEn=', '?vSec=billing&cpEn=&p=0&o=d']],
+      ['billing, page 1', billing, async (s: BillingPage) => s.list.infiniteDataList(trigger()),
+        ['?vSec=billing&cpEn=&p=1&o=d']],
+      ['patients, entry', () => patients(), async (s: PatientsPage) => s.ionViewWillEnter(),
+        ['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']],
+      ['patients, page 1', () => patients(), async (s: PatientsPage) => s.list.infiniteDataList(trigger()),
+        ['?vSec=patients&cpEn=&p=1&o=d']],
+      ['patients, a search for ab', () => patients(),
+        async (s: PatientsPage) => s.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ab' } })),
+        ['?vSec=patients&cpEn=&p=0&srTerm=ab&o=d']],
+      ['patient select mode, entry (counters too)', () => patients('select-addappt'), async (s: PatientsPage) => s.ionViewWillEnter(),
+        ['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']],
+    ] as const)('%s', async (_case, make, act, expected) => {
+      const { screen } = (make as () => { screen: unknown })();
+      void (act as (s: unknown) => Promise<unknown>)(screen);
+      expect(await sent()).toEqual(expected);
+    });
+
+    it('follows the view on later pages of the upcoming view', async () => {
+      const { screen } = appointments();
+      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([{ cpEn: 'a' }])));
+      void screen.list.infiniteDataList(trigger());
+      expect(await sent()).toEqual(['?vSec=appointments&cpEn=&p=1&dF=upcoming&o=a']);
+    });
+
+    it('reaches the services catalogue the same way, with the dialog\'s differences', async () => {
+      create(BillingPage);
+      const doctor = { vcuEn: 'd 1' };
+      const list = TestBed.runInInjectionContext(
+        () =>
+          new PagedList({
+            section: 'services',
+            order: '',
+            overlay: 'never',
+            readsStatus: true,
+            searching: true,
+            pageFrom: 'catalogue',
+            query: () => ({ cpEn: 'p1', ...doctor }),
+          }),
+      );
+      void list.loadDataList();
+      doctor.vcuEn = '';
+      void list.infiniteDataList(trigger());
+      expect(await sent()).toEqual(['?vSec=services&cpEn=p1&p=0&vcuEn=d%201', '?vSec=services&cpEn=p1&p=1']);
+      expect(loading.calls).toEqual([]);
+    });
+  });
+
+  describe('appointments', () => {
+    it('returns to "Appointments" on entry with exactly one counters and one page-0 request', async () => {
+      const { screen, fixture, el } = appointments();
+      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      await sent();
+      screen.ionViewWillEnter();
+      // A change event the control might send for the screen's own change is not a second reload.
+      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'all' } }));
+      expect(await sent()).toEqual(['?vSec=appt-ov-stats&cpEn=&st=all', '?vSec=appointments&cpEn=&p=0&o=d']);
+      expect(screen.segmentAppointment()).toBe('all');
+      expect(screen.filterList()).toEqual({});
+      await render(fixture);
+      expect(el.querySelector('app-counters-panel')).not.toBeNull();
+    });
+
+    it('shows zeros under the date label it had when the counters come back empty, and no numbers without a label', async () => {
+      const { screen, fixture, el } = appointments();
+      screen.ionViewWillEnter();
+      await sent((q) =>
+        q.includes('ov-stats')
+          ? { qresult: { dataList: { appt_count: 9, appt_checkedin: 4, appt_missed: 1, appt_upcoming: 4, datelabel: 'Today', statusList: [{ value: 'Y', label: 'Checkedin' }] } } }
+          : page([]),
+      );
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([])));
+      await render(fixture);
+      const panel = el.querySelector('app-counters-panel') as HTMLElement;
+      expect(panel.querySelector('.datelabel')?.textContent?.trim()).toBe('Today');
+      expect([...panel.querySelectorAll('.value')].map((v) => v.textContent?.trim())).toEqual(['0', '0', '0', '0']);
+      expect(el.querySelector('.legend')?.textContent?.trim()).toBe('Checkedin');
+      screen.counters.stats.set({ ...screen.counters.stats(), datelabel: '' });
+      await render(fixture);
+      expect([...panel.querySelectorAll('.value')].map((v) => v.textContent?.trim())).toEqual(['', '', '', '']);
+      expect([...panel.querySelectorAll('.label')].map((v) => v.textContent?.trim())).toEqual(['Checkedin', 'Missed', 'Upcoming']);
+    });
+
+    it('keeps the items of a failed later page and shows the error under them', async () => {
+      const { screen } = appointments();
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'a' }])));
+      void screen.list.infiniteDataList(trigger());
+      await settle();
+      http.expectOne(script + '?vSec=appointments&cpEn=&p=1&o=d').flush('x', { status: 500, statusText: 'E' });
+      await settle();
+      expect(screen.list.dataList().length).toBe(1);
+      expect(screen.list.apiDataErrorMsg()).toBe('There was an error. Please try again.');
+    });
+
+    it('opens the patient of a row, and the patient picker from the floating button', async () => {
+      const { fixture, el, screen } = appointments();
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p/1', cpName: 'Ann', statusCode: 'CNCL' }])));
+      await render(fixture);
+      expect(el.querySelector('.status-marker[aria-label="Cancelled"]')).not.toBeNull();
+      (el.querySelector('ion-fab-button') as HTMLElement).click();
+      expect(nav.forward).toEqual(['/patients/select-addappt']);
+    });
+  });
+
+  describe('billing', () => {
+    it('shows zero amounts in the clinic\'s currency under the previous date label', async () => {
+      const { screen, fixture, el } = billing();
+      screen.ionViewWillEnter();
+      await sent((q) =>
+        q.includes('ov-stats')
+          ? { qresult: { dataList: { bill_totalamount: '1200.5', bill_paidamount: 200, bill_pendingamount: 0, datelabel: 'Dec 2026' } } }
+          : page([{ cpEn: 'p1', finalbillAmount: 12, amountPending: 0, billStatus: 'PAID', billEn: 'B-1' }]),
+      );
+      await render(fixture);
+      const values = () => [...el.querySelectorAll('app-counters-panel .value')].map((v) => v.textContent?.trim());
+      expect(values()).toEqual(['€1,200.5', '€200', '€0']);
+      expect(el.querySelector('.due')).toBeNull();
+      expect(el.querySelector('.bill-status-tri-PAID')).not.toBeNull();
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: null } } : page([])));
+      await render(fixture);
+      expect(values()).toEqual(['€0', '€0', '€0']);
+      expect(el.querySelector('app-counters-panel .datelabel')?.textContent?.trim()).toBe('Dec 2026');
+      expect(el.querySelector('.list-end')?.textContent).toBe('There is no more data');
+    });
+  });
+
+  describe('patients', () => {
+    it.each([
+      ['the tab', undefined, 'Patients', 'primary', false, ['/patientprofileview', 'p1']],
+      ['another parameter', 'other', 'Patients', 'primary', false, ['/patientprofileview', 'p1']],
+      ['patient select mode', 'select-addappt', 'Select Patient', 'secondary', true, ['/patientprofileview', 'p1', 'addappt']],
+    ] as const)('as %s', async (_case, psrc, title, colour, selecting, opened) => {
+      const { fixture, el, screen } = patients(psrc);
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: { ptotal_count: 5, datelabel: 'x' } } } : page([{ cpEn: 'p1', cpName: 'Ann' }])));
+      await render(fixture);
+      expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(el.querySelector('ion-toolbar')?.getAttribute('color') ?? (el.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe(colour);
+      expect(el.querySelector('ion-back-button') !== null).toBe(selecting);
+      expect(el.querySelector('ion-menu-button') !== null).toBe(!selecting);
+      expect(el.querySelector('app-counters-panel') !== null).toBe(!selecting);
+      (el.querySelector('.patient-row ion-item') as HTMLElement).click();
+      expect(nav.forward).toEqual([opened]);
+    });
+
+    it('empties the list and hides the counters on a failure status, with the server\'s message', async () => {
+      const { fixture, el, screen } = patients();
+      screen.ionViewWillEnter();
+      await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([{ cpEn: 'p1' }])));
+      void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'z' } }));
+      await sent(() => ({ qstatus: 0, msg: 'Search failed' }));
+      await render(fixture);
+      expect(screen.list.dataList()).toEqual([]);
+      expect(el.querySelector('.error-line')?.textContent).toBe('Search failed');
+      expect(el.querySelector('app-counters-panel')).toBeNull();
+      expect(el.querySelector('.list-end')).toBeNull();
+      expect(screen.counters.stats().datelabel).toBe('');
+    });
+
+    it('calls through the contact sheet, and has no call without a number', async () => {
+      const { fixture, el, screen } = patients();
+      screen.ionViewWillEnter();
+      await sent((q) =>
+        q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p1', cpName: 'Ann', cpMobile: '555' }, { cpEn: 'p2', cpName: 'Bo', cpMobile: '' }]),
+      );
+      await render(fixture);
+      const calls = [...el.querySelectorAll('ion-button.call')] as HTMLIonButtonElement[];
+      // The toolkit hands the label on to the button inside.
+      const names = calls.map((b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'));
+      expect(names).toEqual(['Call Ann', 'Call Bo']);
+      expect(calls.map((b) => b.disabled)).toEqual([false, true]);
+      calls[0]?.click();
+      expect(contacts.opened).toEqual([{ cpName: 'Ann', cpMobile: '555' }]);
+      expect(nav.forward).toEqual([]);
+    });
+
+    it.each([
+      ['"refresh" reloads the list and counters', 'refresh', ['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']],
+      ['any other result changes nothing', '', []],
+    ])('closing the add patient dialog with %s', async (_case, result, expected) => {
+      const { screen } = patients();
+      modals.result = result;
+      const done = screen.openAddPatientModal();
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      expect(modals.opened).toEqual([(await import('../patient/addpatient.page')).AddpatientPage]);
+      expect(await sent()).toEqual(expected);
+      await done;
+    });
+
+    it('drops the search text on entry, from the bar too, without a search of its own', async () => {
+      const { fixture, el, screen } = patients();
+      const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+      bar.value = 'ann';
+      void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
+      await sent();
+      screen.ionViewWillEnter();
+      expect(await sent()).toEqual(['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']);
+      await render(fixture);
+      expect(bar.value).toBe('');
+      expect(screen.list.searchTermAutocomplete()).toBe('');
+      expect(loading.calls).toEqual(['dismiss', 'present', 'dismiss']);
+    });
+  });
+});
