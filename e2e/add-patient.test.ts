@@ -42,6 +42,7 @@ test.describe('add patient dialog', () => {
 
   test('an empty form posts eleven empty texts and shows the server messages under the right fields', async ({ page }) => {
     const dialog = await openDialog(page);
+    await expect(dialog.getByLabel('Name')).toBeFocused();
     await expect(dialog.locator('.isd-prefix')).toHaveText('+91\u00a0');
     const posted = page.waitForRequest(isPost);
     await dialog.getByRole('button', { name: 'Add Patient' }).click();

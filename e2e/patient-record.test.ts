@@ -142,6 +142,21 @@ test.describe('patient record', () => {
     await expect(page.locator('.rdate-header').first()).toBeVisible();
   });
 
+  test('pull to refresh loads the record again and keeps the section shown', async ({ page, knobs }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn);
+    await knobs.clearRequests();
+    const box = await page.locator('app-virtual-list').boundingBox();
+    if (!box) throw new Error('the timeline has no box');
+    await page.mouse.move(box.x + 100, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 100, box.y + 40 + i * 15, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(async () => (await knobs.requests('getPatientProfile.php')).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('app-summary-row').first()).toBeVisible();
+  });
+
   test('the call button opens the contact sheet for the patient', async ({ page }) => {
     await openRecord(page, DEMO_PATIENT.cpEn);
     await page.locator('.patient-header').getByRole('button', { name: 'Call' }).click();
@@ -279,6 +294,31 @@ test.describe('patient record', () => {
     await f.submit.click();
     await expect(page.locator('ion-toast')).toContainText(ERROR_TEXT);
     await expect(f.notes).toHaveValue('still here');
+  });
+
+  test('the services dialog searches after a pause, and its cancel button brings the whole catalogue back', async ({
+    page,
+    knobs,
+  }) => {
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    await page.locator('app-add-appointment-form ion-item[button]').click();
+    const dialog = page.locator('app-addtreatment');
+    const rows = dialog.locator('.catalogue-item');
+    await expect(rows.first()).toBeVisible();
+    await knobs.clearRequests();
+    await dialog.getByRole('searchbox').pressSequentially('x-ray', { delay: 40 });
+    await expect(rows.first()).toContainText(/x-ray/i);
+    // One search for the whole text, sent once typing paused.
+    expect((await knobs.requests('getClinicDataList.php')).map((r) => r.query['srTerm'])).toEqual(['x-ray']);
+    for (const text of await rows.allInnerTexts()) expect(text).toMatch(/x-ray/i);
+    await dialog.locator('.searchbar-cancel-button').click();
+    await expect.poll(async () => (await knobs.requests('getClinicDataList.php')).length).toBe(2);
+    expect((await knobs.requests('getClinicDataList.php'))[1]?.query['srTerm']).toBeUndefined();
+    await expect(dialog.getByRole('searchbox')).toHaveValue('');
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(booking(page).services).toHaveValue('');
   });
 
   test('the duration button opens the duration choices and shows the one picked', async ({ page }) => {

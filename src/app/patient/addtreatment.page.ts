@@ -76,6 +76,7 @@ import { closeDialogOrGoBack } from './dialog-close';
       <ion-toolbar>
         <ion-searchbar
           placeholder="Search"
+          aria-label="Search services"
           showCancelButton="always"
           [debounce]="300"
           (ionInput)="getServicesAutocomplete($event)"
