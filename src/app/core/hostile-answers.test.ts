@@ -1,0 +1,171 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
+import fc from 'fast-check';
+import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
+import { CaseCounter, hostileAnswer, hostileBodyText, hostileValue } from '../../testing/hostile-json';
+import { treatmentLabels, safeColour } from '../practice/list-pieces.component';
+import { clinicChoices } from '../shell/app-shell.component';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { AuthService } from './auth.service';
+import { fieldMessages, placeServerMessages } from './form-submission';
+import { formatMoney, isPositiveAmount } from './money';
+import { asList, asRecord, asText, readAmount, readQresult, readsAsOne } from './wire';
+
+const counter = new CaseCounter('hostile answers (session, forms, readers)');
+afterAll(() => counter.report());
+
+/** An overlay fake that knows whether one is still up at the end. */
+class TrackedLoading {
+  up = false;
+  async presentLoading() { this.up = true; }
+  async dismissLoading() { this.up = false; }
+  async showStandardError() { this.up = false; }
+}
+
+function setup(stored?: unknown) {
+  const storage = new FakeStorage();
+  if (stored !== undefined) storage.data.set('mytokendata', JSON.stringify(stored) ?? 'null');
+  const loading = new TrackedLoading();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakeStorage(storage),
+      { provide: LoadingScreenCtrl, useValue: loading },
+    ],
+  });
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  return { auth: TestBed.inject(AuthService), storage, loading, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('reading hostile server values', () => {
+  it('never throws and always gives values of the expected kind', () => {
+    fc.assert(
+      fc.property(hostileValue, fc.constantFrom('INR', 'USD', 'EUR', '', 'XXXX', '€'), (value, currency) => {
+        counter.tick();
+        expect(typeof asText(value)).toBe('string');
+        expect(Array.isArray(asList(value))).toBe(true);
+        expect(typeof readsAsOne(value)).toBe('boolean');
+        const amount = readAmount(value);
+        expect(amount === undefined || Number.isFinite(amount)).toBe(true);
+        expect(typeof formatMoney(value, currency)).toBe('string');
+        expect(typeof isPositiveAmount(value)).toBe('boolean');
+        void asRecord(value);
+        void readQresult(value);
+        expect(treatmentLabels(value).every((l) => typeof l === 'string')).toBe(true);
+        const colour = safeColour(value);
+        expect(colour === null || typeof colour === 'string').toBe(true);
+        expect(clinicChoices(value).every((c) => typeof c.value === 'string' && typeof c.name === 'string')).toBe(true);
+        const messages = fieldMessages(value);
+        expect(messages.lines.every((l) => typeof l === 'string')).toBe(true);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('places any errorsList on a form without throwing or touching unnamed fields', () => {
+    fc.assert(
+      fc.property(hostileValue, (errorsList) => {
+        counter.tick();
+        const form = new FormGroup({ a: new FormControl(''), globalFormError: new FormControl('') });
+        placeServerMessages(errorsList, form);
+        const named = asRecord(errorsList) ?? {};
+        if (!('a' in named)) expect(form.controls.a.errors).toBeNull();
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('the session under hostile answers', () => {
+  it('always settles a form post into one of its outcomes', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileBodyText, fc.constantFrom(200, 201, 400, 422, 500, 503), async (body, status) => {
+        counter.tick();
+        TestBed.resetTestingModule();
+        const { auth, http } = setup();
+        const form = new FormGroup({ userEmail: new FormControl(''), globalFormError: new FormControl('') });
+        const outcome = auth.submitForm('/php/login.php', form).then(
+          (answer) => ({ ok: answer }),
+          (reason: unknown) => ({ failed: reason }),
+        );
+        http.expectOne(() => true).flush(body, { status, statusText: 'S' });
+        const result = await outcome;
+        if ('ok' in result) {
+          expect(status).toBeLessThan(300);
+          const q = asRecord(result.ok)?.['qstatus'];
+          expect(readsAsOne(q) || q === 0 || q === '0').toBe(true);
+        } else {
+          // A failure carries "INVALID_API" or the answer itself, never an exception of its own.
+          expect(result.failed).not.toBeInstanceOf(Error);
+        }
+        http.verify();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('signs in only from an answer with a user record and a text token, and never throws', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileAnswer, async (answer) => {
+        counter.tick();
+        TestBed.resetTestingModule();
+        const { auth } = setup(null);
+        await settle();
+        await auth.login(answer);
+        const qresult = asRecord(asRecord(answer)?.['qresult']);
+        const signedIn = !!asRecord(qresult?.['user']) && typeof qresult?.['token'] === 'string';
+        expect(auth.isAuthenticatedOB.value).toBe(signedIn ? 'signedIn' : 'signedOut');
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('restores any stored value into a known state', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileValue, async (stored) => {
+        counter.tick();
+        TestBed.resetTestingModule();
+        const { auth } = setup(stored);
+        await settle();
+        expect(auth.isAuthenticatedOB.value).not.toBe('unknown');
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('ends every clinic change with the overlay gone and the session changed only by a usable answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(hostileAnswer, fc.boolean(), async (answer, failRequest) => {
+        counter.tick();
+        TestBed.resetTestingModule();
+        const { auth, http, loading, storage } = setup({ token: 'old', scEn: 'c1', scList: [] });
+        await settle();
+        const done = auth.changeClinic('c2').then(
+          () => true,
+          () => false,
+        );
+        await settle();
+        const request = http.expectOne(() => true);
+        if (failRequest) request.flush('x', { status: 500, statusText: 'E' });
+        else request.flush(JSON.stringify(answer));
+        const changed = await done;
+        await settle();
+        expect(loading.up).toBe(false);
+        const usable =
+          !failRequest &&
+          readsAsOne(asRecord(answer)?.['qstatus']) &&
+          !!asRecord(asRecord(asRecord(answer)?.['qresult'])?.['user']);
+        expect(changed).toBe(usable);
+        if (!usable) {
+          expect(auth.getUserDataToken()).toBe('old');
+          expect(storage.writes).toHaveLength(1);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
