@@ -1,10 +1,9 @@
 import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
+import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AppStoreAdapter } from '../platform/app-store.adapter';
 import { authInterceptor, requestTimeoutInterceptor } from './auth.interceptor';
@@ -22,14 +21,10 @@ function setup(limitMs = 30_000) {
       provideHttpClient(withInterceptors([authInterceptor, requestTimeoutInterceptor(limitMs)])),
       provideHttpClientTesting(),
       provideFakeStorage(storage),
-      {
-        provide: ToastController,
-        useValue: { create: async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined }) },
-      },
-      {
-        provide: AlertController,
-        useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
-      },
+      provideFakeOverlays({
+        toast: { create: async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined }) },
+        alert: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+      }),
       { provide: AppStoreAdapter, useValue: { openStorePage: async (id: string) => void storePages.push(id) } },
     ],
   });

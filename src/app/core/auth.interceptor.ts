@@ -6,11 +6,10 @@ import {
   type HttpRequest,
 } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { catchError, type Observable, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStoreAdapter } from '../platform/app-store.adapter';
+import { OverlayControllers } from '../shell/overlay-controllers';
 import { AuthService } from './auth.service';
 import { asRecord } from './wire';
 
@@ -23,8 +22,7 @@ import { asRecord } from './wire';
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor {
   private readonly auth = inject(AuthService);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly appStore = inject(AppStoreAdapter);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
@@ -55,20 +53,23 @@ export class AuthInterceptor {
   }
 
   handle410ErrorUpgrade(_failure: HttpErrorResponse): void {
-    void this.alertCtrl
-      .create({
-        header: 'New Update',
-        message: 'There is a new version of the app available. Please upgrade to the latest version to continue.',
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: 'Update Now',
-            handler: () => {
-              this.appStore.openStorePage(environment.storeAppId).catch(() => undefined);
+    void this.overlays
+      .alert()
+      .then((alertCtrl) =>
+        alertCtrl.create({
+          header: 'New Update',
+          message: 'There is a new version of the app available. Please upgrade to the latest version to continue.',
+          backdropDismiss: false,
+          buttons: [
+            {
+              text: 'Update Now',
+              handler: () => {
+                this.appStore.openStorePage(environment.storeAppId).catch(() => undefined);
+              },
             },
-          },
-        ],
-      })
+          ],
+        }),
+      )
       .then((alert) => alert.present());
   }
 
@@ -78,7 +79,8 @@ export class AuthInterceptor {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'top' });
+    const toastCtrl = await this.overlays.toast();
+    const toast = await toastCtrl.create({ message, duration: 2000, position: 'top' });
     await toast.present();
   }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { DialerAdapter } from '../platform/dialer.adapter';
 import { asText } from '../core/wire';
+import { DialerAdapter } from '../platform/dialer.adapter';
+import { OverlayControllers } from '../shell/overlay-controllers';
 
 /** The record a contact sheet needs: who to call and on which number. */
 export interface ContactRecord {
@@ -12,13 +12,14 @@ export interface ContactRecord {
 /** The contact action sheet shared by the patients list and the patient record. */
 @Injectable({ providedIn: 'root' })
 export class ContactSheetService {
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly dialer = inject(DialerAdapter);
 
   async openContact(record: ContactRecord): Promise<void> {
     const mobile = asText(record.cpMobile);
     if (mobile === '') return;
-    const sheet = await this.actionSheetCtrl.create({
+    const actionSheetCtrl = await this.overlays.actionSheet();
+    const sheet = await actionSheetCtrl.create({
       header: 'Contact ' + asText(record.cpName),
       buttons: [
         {

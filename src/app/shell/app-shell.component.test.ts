@@ -1,8 +1,8 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
+import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { settle } from '../../testing/fake-storage';
 import { type AuthState, AuthService } from '../core/auth.service';
 import { defaultUserData, type UserData } from '../core/user-data';
@@ -103,7 +103,7 @@ class FakeNetwork {
   }
 }
 
-function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?: boolean } = {}) {
+async function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?: boolean } = {}) {
   const auth = new FakeAuth();
   const toasts = new FakeToastController();
   const network = Object.assign(new FakeNetwork(), options.network);
@@ -111,10 +111,11 @@ function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?: boole
   const opened: string[] = [];
   const platform = { splashHidden: 0, colours: [] as string[] };
   TestBed.configureTestingModule({
+    imports: [AppShell],
     providers: [
       provideRouter([]),
       { provide: AuthService, useValue: auth },
-      { provide: ToastController, useValue: toasts },
+      provideFakeOverlays({ toast: toasts }),
       { provide: MenuController, useValue: menu },
       { provide: NetworkAdapter, useValue: network },
       { provide: PlatformReadyAdapter, useValue: { ready: async () => undefined } },
@@ -134,13 +135,17 @@ function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?: boole
       },
     ],
   });
+  // The menu body is a deferred block, whose component is loaded apart.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppShell);
   return { fixture, shell: fixture.componentInstance, auth, toasts, network, menu, opened, platform };
 }
 
-async function render(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+/** Draws the shell; a menu body waiting for the browser to be idle is drawn at once. */
+async function render(fixture: ComponentFixture<AppShell>) {
   await settle();
   fixture.detectChanges();
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await fixture.whenStable();
 }
 
@@ -157,7 +162,7 @@ function pick(root: HTMLElement, value: string) {
 
 describe('AppShell menu', () => {
   it('reads the menu again on every publication, the first not-yet-known one included', async () => {
-    const { shell, auth, menu, fixture } = setup();
+    const { shell, auth, menu, fixture } = await setup();
     const root = fixture.nativeElement as HTMLElement;
     await render(fixture);
     // The not-yet-known value arrives at once, with the empty record.
@@ -193,7 +198,7 @@ describe('AppShell menu', () => {
   });
 
   it('changes nothing in the header between publications', async () => {
-    const { auth, fixture } = setup();
+    const { auth, fixture } = await setup();
     const root = fixture.nativeElement as HTMLElement;
     auth.publish('signedIn', twoClinics());
     await render(fixture);
@@ -209,7 +214,7 @@ describe('AppShell menu', () => {
     ['a text', 'sc-a'],
     ['a list of odd entries', [null, 7, 'x', { scEn: 'sc-a', scName: 'North Clinic' }]],
   ])('keeps following the sign-in state when scList is %s', async (_case, scList) => {
-    const { shell, auth, fixture } = setup();
+    const { shell, auth, fixture } = await setup();
     const record = { ...twoClinics(), scList } as unknown as UserData;
     auth.publish('signedIn', record);
     await render(fixture);
@@ -220,7 +225,7 @@ describe('AppShell menu', () => {
   });
 
   it('starts no change when the shown clinic is picked', async () => {
-    const { auth, fixture } = setup();
+    const { auth, fixture } = await setup();
     auth.publish('signedIn', twoClinics());
     await render(fixture);
     pick(fixture.nativeElement as HTMLElement, 'sc-a');
@@ -229,7 +234,7 @@ describe('AppShell menu', () => {
   });
 
   it('puts the select back on the remembered clinic after a failed change, with one request', async () => {
-    const { shell, auth, fixture } = setup();
+    const { shell, auth, fixture } = await setup();
     const root = fixture.nativeElement as HTMLElement;
     auth.publish('signedIn', twoClinics());
     await render(fixture);
@@ -252,7 +257,7 @@ describe('AppShell menu', () => {
   });
 
   it('leaves the rest to the session after a successful change', async () => {
-    const { auth, fixture } = setup();
+    const { auth, fixture } = await setup();
     auth.changeClinicResult = 'ok';
     auth.publish('signedIn', twoClinics());
     await render(fixture);
@@ -263,7 +268,7 @@ describe('AppShell menu', () => {
   });
 
   it('opens the account pages in the system browser and signs out', async () => {
-    const { shell, auth, opened } = setup();
+    const { shell, auth, opened } = await setup();
     shell.goToMysubscription();
     shell.goToSupport();
     shell.logout();
@@ -279,7 +284,7 @@ describe('AppShell menu', () => {
 describe('AppShell start-up and offline notice', () => {
   it('colours the status bar, hides the splash screen and watches the network, even if one step fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { shell, platform, network, toasts } = setup({ statusBarFails: true });
+    const { shell, platform, network, toasts } = await setup({ statusBarFails: true });
     await shell.initializeApp();
     expect(warn).toHaveBeenCalledWith('status bar failed', 'Error');
     warn.mockRestore();
@@ -290,7 +295,7 @@ describe('AppShell start-up and offline notice', () => {
   });
 
   it('shows the notice at start when offline, with no time limit, until a connect', async () => {
-    const { toasts, network, platform } = setup({ network: { kind: 'none' } });
+    const { toasts, network, platform } = await setup({ network: { kind: 'none' } });
     await settle(20);
     expect(platform.colours).toEqual(['#3b1f65']);
     expect(toasts.showing()).toHaveLength(1);
@@ -301,7 +306,7 @@ describe('AppShell start-up and offline notice', () => {
   });
 
   it('leaves exactly one notice after two disconnects, and shows nothing on connect', async () => {
-    const { toasts, network } = setup();
+    const { toasts, network } = await setup();
     await settle(20);
     expect(toasts.toasts).toHaveLength(0);
     network.emit(false);
@@ -316,7 +321,7 @@ describe('AppShell start-up and offline notice', () => {
   });
 
   it('hides only its own notice on connect, never another toast', async () => {
-    const { shell, toasts, network } = setup();
+    const { shell, toasts, network } = await setup();
     await settle(20);
     network.emit(false);
     await settle();
@@ -335,7 +340,7 @@ describe('AppShell start-up and offline notice', () => {
     ['a connect drops it', true, 0],
     ['a second disconnect leaves one', false, 1],
   ])('while the notice is still being created, %s', async (_case, connected, showing) => {
-    const { toasts, network } = setup();
+    const { toasts, network } = await setup();
     await settle(20);
     toasts.holdCreation = true;
     network.emit(false);

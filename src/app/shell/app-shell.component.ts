@@ -1,26 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { SelectChangeEventDetail } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { headset, logOut, person } from 'ionicons/icons';
 import { type AuthState, AuthService, errorKind } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import type { UserData } from '../core/user-data';
@@ -30,6 +18,8 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { PlatformReadyAdapter } from '../platform/platform-ready.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { OverlayControllers } from './overlay-controllers';
+import { SideMenuBody } from './side-menu-body.component';
 
 /** One entry of the clinic select. */
 export interface ClinicChoice {
@@ -63,24 +53,7 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonAvatar,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonList,
-    IonListHeader,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonAvatar, IonContent, IonRouterOutlet, SideMenuBody],
   template: `
     <ion-app>
       <ion-split-pane contentId="main-content">
@@ -99,35 +72,18 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
           </ion-header>
           <ion-content>
             @if (signedIn()) {
-              <ion-select
-                class="menu-clinic"
-                aria-label="Clinic"
-                interface="alert"
-                [interfaceOptions]="clinicPickerOptions"
-                [value]="shownClinic()"
-                (ionChange)="onClinicPicked($event)"
-              >
-                @for (choice of selectscList(); track $index) {
-                  <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>
-                }
-              </ion-select>
-              <ion-list>
-                <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
-                <ion-menu-toggle [autoHide]="false">
-                  <ion-item button [detail]="false" (click)="goToMysubscription()">
-                    <ion-icon slot="start" name="person" aria-hidden="true" />
-                    <ion-label> My Subscription </ion-label>
-                  </ion-item>
-                  <ion-item button [detail]="false" (click)="goToSupport()">
-                    <ion-icon slot="start" name="headset" aria-hidden="true" />
-                    <ion-label> Support </ion-label>
-                  </ion-item>
-                  <ion-item button [detail]="false" (click)="logout()">
-                    <ion-icon slot="start" name="log-out" aria-hidden="true" />
-                    <ion-label> Logout </ion-label>
-                  </ion-item>
-                </ion-menu-toggle>
-              </ion-list>
+              <!-- Loaded when the browser is first idle: nothing on the first screen needs the menu's controls. -->
+              @defer (on idle) {
+                <app-side-menu-body
+                  #menuBody
+                  [choices]="selectscList()"
+                  [clinic]="shownClinic()"
+                  (clinicPicked)="onClinicPicked($event)"
+                  (mysubscription)="goToMysubscription()"
+                  (support)="goToSupport()"
+                  (logout)="logout()"
+                />
+              }
             }
           </ion-content>
         </ion-menu>
@@ -152,16 +108,13 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
       font-weight: 600;
       text-align: center;
     }
-    .menu-clinic {
-      padding: 0 16px;
-    }
   `,
 })
 export class AppShell {
   private readonly auth = inject(AuthService);
   private readonly config = inject(GlobalConfigService);
   private readonly menuCtrl = inject(MenuController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly platformReady = inject(PlatformReadyAdapter);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
@@ -183,16 +136,15 @@ export class AppShell {
   protected readonly header = signal<MenuHeader>({ name: '', avatarUrl: '' });
   /** The clinic the select shows. */
   protected readonly shownClinic = signal('');
-  protected readonly clinicPickerOptions = { header: 'Clinic' };
 
-  private readonly clinicSelect = viewChild(IonSelect);
+  // By name, not by class, so the menu body stays out of the first download.
+  private readonly menuBody = viewChild<Pick<SideMenuBody, 'showClinic'>>('menuBody');
 
   private offlineToast: HTMLIonToastElement | null = null;
   // Bumped by every show and hide, so a toast still being created when a newer event arrives is dropped.
   private offlineToastTurn = 0;
 
   constructor() {
-    addIcons({ person, headset, logOut });
     this.listenForLoginEvents();
     void this.initializeApp();
   }
@@ -200,6 +152,7 @@ export class AppShell {
   /** Once the platform is ready: status bar colour, splash screen away, connectivity watch. Each may fail alone. */
   async initializeApp(): Promise<void> {
     await this.platformReady.ready().catch((error: unknown) => warn('platform ready', error));
+    this.overlays.preloadWhenIdle();
     await Promise.all([
       this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => warn('status bar', error)),
       this.splashScreen.hide().catch((error: unknown) => warn('splash screen', error)),
@@ -224,7 +177,8 @@ export class AppShell {
   async displayNoNetworkToast(): Promise<void> {
     await this.hideNoNetworkToast();
     const turn = ++this.offlineToastTurn;
-    const toast = await this.toastCtrl.create({ message: this.config.getMessageString('no-network') ?? '' });
+    const toastCtrl = await this.overlays.toast();
+    const toast = await toastCtrl.create({ message: this.config.getMessageString('no-network') ?? '' });
     if (turn !== this.offlineToastTurn) {
       toast.remove();
       return;
@@ -259,9 +213,8 @@ export class AppShell {
   }
 
   /** Only the user's own pick reaches here: the select fires no change when the shell sets its value. */
-  protected onClinicPicked(event: CustomEvent<SelectChangeEventDetail>): void {
-    const picked: unknown = event.detail.value;
-    if (typeof picked !== 'string' || picked === this.shownClinic()) return;
+  protected onClinicPicked(picked: string): void {
+    if (picked === this.shownClinic()) return;
     this.loggedinUserData.userdata.scEn = picked;
     this.shownClinic.set(picked);
     void this.changeSc(picked);
@@ -275,9 +228,7 @@ export class AppShell {
       const record = this.loggedinUserData.userdata;
       if (record.scEn !== this.currentselectedscEn) record.scEn = this.currentselectedscEn;
       this.shownClinic.set(this.currentselectedscEn);
-      // The select may not have been rendered with the pick yet, so a changed binding alone could be skipped.
-      const select = this.clinicSelect();
-      if (select) select.value = this.currentselectedscEn;
+      this.menuBody()?.showClinic(this.currentselectedscEn);
     }
   }
 

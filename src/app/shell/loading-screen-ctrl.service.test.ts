@@ -16,19 +16,27 @@ class FakeOverlay {
   get stuck() { return this.presented && !this.dismissed && !this.removed; }
 }
 
-/** A loading controller whose creations complete only when the test says so. */
+/**
+ * A loading controller whose creations, while held, complete only when the
+ * test releases them. The controller itself is loaded on first use, so a
+ * creation may be asked for a few ticks after the show; the gate holds it
+ * whenever it comes.
+ */
 class FakeLoadingController {
   readonly overlays: FakeOverlay[] = [];
-  private pending: (() => void)[] = [];
-  holdCreation = false;
+  private gate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
+  hold() {
+    this.gate = new Promise((open) => (this.openGate = open));
+  }
+  release() {
+    this.openGate?.();
+    this.gate = null;
+  }
   create(options: object): Promise<FakeOverlay> {
     const overlay = new FakeOverlay(options);
     this.overlays.push(overlay);
-    if (!this.holdCreation) return Promise.resolve(overlay);
-    return new Promise((resolve) => this.pending.push(() => resolve(overlay)));
-  }
-  finishCreations() {
-    this.pending.splice(0).forEach((finish) => finish());
+    return this.gate ? this.gate.then(() => overlay) : Promise.resolve(overlay);
   }
 }
 
@@ -66,28 +74,34 @@ describe('LoadingScreenCtrl', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('removes the overlay when the dismiss arrives while it is still being created', async () => {
+  it.each([
+    ['its controller is still loading', false],
+    ['the overlay is still being created', true],
+  ])('removes the overlay when the dismiss arrives while %s', async (_case, createAsked) => {
     const { ctrl, loadingCtrl } = setup();
-    loadingCtrl.holdCreation = true;
+    loadingCtrl.hold();
     const shown = ctrl.presentLoading();
+    if (createAsked) await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1));
+    else expect(loadingCtrl.overlays).toHaveLength(0);
     await ctrl.dismissLoading();
-    loadingCtrl.finishCreations();
+    loadingCtrl.release();
     await shown;
     await settle();
+    expect(loadingCtrl.overlays).toHaveLength(1);
     expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
     expect(ctrl.isLoading).toBe(false);
     // The next show works normally.
-    loadingCtrl.holdCreation = false;
     await ctrl.presentLoading();
     expect(ctrl.isLoading).toBe(true);
+    expect(loadingCtrl.overlays[1]!.presented).toBe(true);
   });
 
   it('leaves no orphan when a second show comes while one is up or on its way', async () => {
     const { ctrl, loadingCtrl } = setup();
-    loadingCtrl.holdCreation = true;
+    loadingCtrl.hold();
     const first = ctrl.presentLoading();
     const second = ctrl.presentLoading();
-    loadingCtrl.finishCreations();
+    loadingCtrl.release();
     await Promise.all([first, second]);
     await ctrl.presentLoading();
     expect(loadingCtrl.overlays).toHaveLength(1);

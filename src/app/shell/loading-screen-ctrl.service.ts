@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { GlobalConfigService } from '../core/global-config.service';
+import { OverlayControllers } from './overlay-controllers';
 
 export interface LoadingOptions {
   messageLoading?: string;
@@ -26,8 +25,7 @@ const DEFAULTS = {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingScreenCtrl {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly config = inject(GlobalConfigService);
 
   /** True while an overlay created here is up. */
@@ -92,8 +90,10 @@ export class LoadingScreenCtrl {
     if (this.isLoading) return Promise.resolve();
     if (this.creating) return this.creating;
     this.dismissWhenCreated = false;
-    this.creating = this.loadingCtrl
-      .create(opts)
+    // The controller loads on first use; until the overlay exists, a dismiss is remembered.
+    this.creating = this.overlays
+      .loading()
+      .then((loadingCtrl) => loadingCtrl.create(opts))
       .then((overlay) => {
         if (this.dismissWhenCreated) {
           overlay.remove();
@@ -114,7 +114,8 @@ export class LoadingScreenCtrl {
   }
 
   private async toast(message: string, duration: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, position: 'bottom' });
+    const toastCtrl = await this.overlays.toast();
+    const toast = await toastCtrl.create({ message, duration, position: 'bottom' });
     await toast.present();
   }
 }

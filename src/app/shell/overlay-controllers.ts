@@ -1,0 +1,55 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * The overlay controllers, each loaded on its first use. Importing one at the
+ * top of an always-loaded file would put its overlay component (and what that
+ * pulls in) into the first download, although no overlay shows before the
+ * first screen. The controllers come from the injector, so providers that
+ * replace them (the tests' fakes) still apply. The modal controller is not
+ * here: `provideIonicAngular` loads it at start in any case.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayControllers {
+  private readonly injector = inject(Injector);
+
+  loading(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
+
+  toast(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
+
+  alert(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
+  actionSheet(): Promise<ActionSheetController> {
+    return import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController));
+  }
+
+  /**
+   * Loads the controllers of the always-loaded code once the browser is first
+   * idle: the offline notice must be able to show when there is no network
+   * left to load its code from.
+   */
+  preloadWhenIdle(): void {
+    whenIdle(() => {
+      for (const load of [this.loading(), this.toast(), this.alert()]) {
+        load.catch((error: unknown) => {
+          console.warn('overlay preload failed', error instanceof Error ? error.name : typeof error);
+        });
+      }
+    });
+  }
+}
+
+function whenIdle(task: () => void): void {
+  // Safari has no idle callbacks; a short delay lets the first screen go first there.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 500);
+}

@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import type { SelectChangeEventDetail } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { headset, logOut, person } from 'ionicons/icons';
+import type { ClinicChoice } from './app-shell.component';
+
+/**
+ * The signed-in part of the side menu: the clinic select and the account
+ * links. It is a component of its own so that the shell can load it after
+ * the first screen: the select brings Ionic's alert, action sheet, popover
+ * and form code with it, which nothing before sign-in needs.
+ */
+@Component({
+  selector: 'app-side-menu-body',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSelect, IonSelectOption, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  template: `
+    <ion-select
+      class="menu-clinic"
+      aria-label="Clinic"
+      interface="alert"
+      [interfaceOptions]="clinicPickerOptions"
+      [value]="clinic()"
+      (ionChange)="onChange($event)"
+    >
+      @for (choice of choices(); track $index) {
+        <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>
+      }
+    </ion-select>
+    <ion-list>
+      <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
+      <ion-menu-toggle [autoHide]="false">
+        <ion-item button [detail]="false" (click)="mysubscription.emit()">
+          <ion-icon slot="start" name="person" aria-hidden="true" />
+          <ion-label> My Subscription </ion-label>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="support.emit()">
+          <ion-icon slot="start" name="headset" aria-hidden="true" />
+          <ion-label> Support </ion-label>
+        </ion-item>
+        <ion-item button [detail]="false" (click)="logout.emit()">
+          <ion-icon slot="start" name="log-out" aria-hidden="true" />
+          <ion-label> Logout </ion-label>
+        </ion-item>
+      </ion-menu-toggle>
+    </ion-list>
+  `,
+  styles: `
+    .menu-clinic {
+      padding: 0 16px;
+    }
+  `,
+})
+export class SideMenuBody {
+  readonly choices = input.required<readonly ClinicChoice[]>();
+  /** The clinic the select shows. */
+  readonly clinic = input.required<string>();
+  /** The user's own pick; the select fires no change when its value is set by the app. */
+  readonly clinicPicked = output<string>();
+  readonly mysubscription = output();
+  readonly support = output();
+  readonly logout = output();
+
+  protected readonly clinicPickerOptions = { header: 'Clinic' };
+  private readonly clinicSelect = viewChild(IonSelect);
+
+  constructor() {
+    addIcons({ person, headset, logOut });
+  }
+
+  /**
+   * Puts the select back on a clinic. The pick may not have been drawn yet,
+   * so the binding can look unchanged while the select shows the pick.
+   */
+  showClinic(scEn: string): void {
+    const select = this.clinicSelect();
+    if (select) select.value = scEn;
+  }
+
+  protected onChange(event: CustomEvent<SelectChangeEventDetail>): void {
+    const picked: unknown = event.detail.value;
+    if (typeof picked === 'string') this.clinicPicked.emit(picked);
+  }
+}
