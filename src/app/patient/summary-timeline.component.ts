@@ -23,13 +23,20 @@ export function statusClass(prefix: string, code: unknown): string {
   return /^[\w-]*$/.test(text) ? prefix + text : prefix;
 }
 
-/** The timeline kinds that have a row of their own; any other kind is an empty row. */
+/** The timeline kinds that have a row of their own, with the letters of their avatars; any other kind is an empty row. */
 export type SummaryKind = 'bills' | 'trtplans' | 'prescription' | 'notes' | 'appointments' | 'files';
-const KINDS: readonly string[] = ['bills', 'trtplans', 'prescription', 'notes', 'appointments', 'files'];
+const AVATARS: Readonly<Record<SummaryKind, string>> = {
+  bills: 'B',
+  trtplans: 'TP',
+  prescription: 'P',
+  notes: 'CN',
+  appointments: 'A',
+  files: 'F',
+};
 
 export function summaryKind(entry: unknown): SummaryKind | undefined {
   const rtype = asText(asRecord(entry)?.['rtype']);
-  return KINDS.includes(rtype) ? (rtype as SummaryKind) : undefined;
+  return Object.hasOwn(AVATARS, rtype) ? (rtype as SummaryKind) : undefined;
 }
 
 /** One entry of a patient's timeline: a text avatar, its lines and, for some kinds, an end note. */
@@ -39,10 +46,12 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
   imports: [IonItem, IonAvatar, IonLabel, IonIcon, MoneyPipe, TreatmentsLineComponent, AssigneeLineComponent],
   template: `
     @let e = record();
-    @switch (kind()) {
-      @case ('bills') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">B</ion-avatar>
+    <ion-item lines="full">
+      @if (avatar(); as letters) {
+        <ion-avatar slot="start" class="text-avatar" aria-hidden="true">{{ letters }}</ion-avatar>
+      }
+      @switch (kind()) {
+        @case ('bills') {
           <ion-label>
             <h3>{{ e['finalbillAmount'] | money: currency() }}</h3>
             <p>Bill Id {{ text('billEn') }}</p>
@@ -55,31 +64,22 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
             }
             <span role="img" [class]="billStatusClass()" [attr.aria-label]="'Bill status ' + text('billStatus')"></span>
           </div>
-        </ion-item>
-      }
-      @case ('trtplans') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">TP</ion-avatar>
+        }
+        @case ('trtplans') {
           <ion-label>
             <h3>Treatment Plan</h3>
             <app-treatments-line [treatments]="e['treatments']" />
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
           </ion-label>
-        </ion-item>
-      }
-      @case ('prescription') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">P</ion-avatar>
+        }
+        @case ('prescription') {
           <ion-label>
             <h3>Prescription</h3>
             <p>{{ text('brandStr') }}</p>
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
           </ion-label>
-        </ion-item>
-      }
-      @case ('notes') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">CN</ion-avatar>
+        }
+        @case ('notes') {
           <ion-label class="ion-text-wrap">
             <h3>Clinical Notes</h3>
             @if (text('complaint') !== '') {
@@ -90,11 +90,8 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
             }
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
           </ion-label>
-        </ion-item>
-      }
-      @case ('appointments') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">A</ion-avatar>
+        }
+        @case ('appointments') {
           <ion-label>
             <h3 [class]="apptStatusClass()">Appointment</h3>
             <p [class]="apptStatusClass()">{{ text('complaint') }}</p>
@@ -113,23 +110,17 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
               <span role="img" [class]="checkInClass()" [attr.aria-label]="checkInLabel()"></span>
             }
           </div>
-        </ion-item>
-      }
-      @case ('files') {
-        <ion-item lines="full">
-          <ion-avatar slot="start" class="text-avatar" aria-hidden="true">F</ion-avatar>
+        }
+        @case ('files') {
           <ion-label>
             <h3>File</h3>
             @if (text('cpFileUrl') !== '') {
               <img class="preview" loading="lazy" alt="File preview" [src]="previewUrl()" />
             }
           </ion-label>
-        </ion-item>
+        }
       }
-      @default {
-        <ion-item lines="full" class="empty-row"></ion-item>
-      }
-    }
+    </ion-item>
   `,
   styles: `
     :host { display: block; }
@@ -152,6 +143,10 @@ export class SummaryRowComponent {
 
   protected readonly record = computed<WireRecord>(() => asRecord(this.entry()) ?? {});
   protected readonly kind = computed(() => summaryKind(this.entry()));
+  protected readonly avatar = computed(() => {
+    const kind = this.kind();
+    return kind ? AVATARS[kind] : '';
+  });
   protected readonly pendingDue = computed(() => isPositiveAmount(this.record()['amountPending']));
   protected readonly billStatusClass = computed(() => statusClass('bill-status-tri-', this.record()['billStatus']));
   protected readonly apptStatusClass = computed(() => statusClass('appt-status-', this.record()['statusCode']));
