@@ -21,6 +21,10 @@ export class FakeLoading {
   async showStandardError(): Promise<void> {
     this.calls.push('error');
   }
+  /** Whether an overlay is still up: the last call showed one and nothing took it down since. */
+  get up(): boolean {
+    return this.calls.at(-1) === 'present';
+  }
 }
 
 /** A dialog element as a screen inside it sees it: only its dismissals are recorded. */

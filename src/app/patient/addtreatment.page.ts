@@ -99,7 +99,7 @@ import { closeDialogOrGoBack } from './dialog-close';
               <ion-card-header><ion-card-title>Pending Treatments</ion-card-title></ion-card-header>
               <ion-list>
                 @for (item of dataPendingTrList(); track $index) {
-                  <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: item.apptDisplayTime }" />
+                  <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: asText(item.apptDisplayTime) }" />
                 }
               </ion-list>
             </ion-card>
@@ -107,7 +107,7 @@ import { closeDialogOrGoBack } from './dialog-close';
         </div>
         <ng-template appVirtualListItem [appVirtualListItemOf]="dataCatalogueList()" let-item>
           <div class="catalogue-item">
-            <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: item.cost }" />
+            <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: asText(item.cost) }" />
           </div>
         </ng-template>
         @if (!hasMoreInfiniteData()) {
@@ -126,12 +126,12 @@ import { closeDialogOrGoBack } from './dialog-close';
       <ion-item class="service-item">
         <ion-checkbox
           slot="start"
-          [attr.aria-label]="item.text"
+          [attr.aria-label]="asText(item.text)"
           [checked]="!!item.isChecked"
           (ionChange)="setChecked(item, $event.detail.checked)"
         />
         <ion-label>
-          <h3>{{ item.text }}</h3>
+          <h3>{{ asText(item.text) }}</h3>
           <ion-note>{{ note }}</ion-note>
         </ion-label>
       </ion-item>
@@ -183,6 +183,8 @@ export class AddtreatmentPage implements OnInit {
   readonly hasMoreInfiniteData = this.catalogue.hasMoreInfiniteData;
   readonly hasApiDataError = this.catalogue.hasApiDataError;
   readonly apiDataErrorMsg = this.catalogue.apiDataErrorMsg;
+  /** Server values show only as texts: a record or a list in a field shows nothing. */
+  protected readonly asText = asText;
 
   constructor() {
     addIcons({ arrowBack });

@@ -101,6 +101,8 @@ export class AppointmentsPage {
     onReset: () => this.resetFilters(),
   });
   readonly counters = this.list.counters!;
+  /** Server values show only as texts: a record or a list in a field shows nothing. */
+  protected readonly asText = asText;
 
   protected readonly counterColumns = computed(() => {
     const stats = this.counters.stats();

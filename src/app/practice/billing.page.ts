@@ -67,6 +67,8 @@ export class BillingPage {
   /** The currency of the signed-in user's current clinic, read again at each entry. */
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
   protected readonly isPositiveAmount = isPositiveAmount;
+  /** Server values show only as texts: a record or a list in a field shows nothing. */
+  protected readonly asText = asText;
 
   protected readonly counterColumns = computed(() => {
     const stats = this.counters.stats();

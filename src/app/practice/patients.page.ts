@@ -107,6 +107,8 @@ export class PatientsPage {
 
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
   protected readonly isPositiveAmount = isPositiveAmount;
+  /** Server values show only as texts: a record or a list in a field shows nothing. */
+  protected readonly asText = asText;
 
   protected readonly counterColumns = computed(() => {
     const stats = this.counters.stats();
