@@ -70,11 +70,13 @@ class ListHost {
 }
 
 describe('VirtualListComponent', () => {
-  // jsdom has no layout: give the scrolling element a phone-sized box and every row 50 px.
+  // jsdom has no layout: give the scrolling element a phone-sized box and every row `rowHeight` px.
   let restore: () => void;
+  let rowHeight: number;
   beforeEach(() => {
+    rowHeight = 50;
     const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 50 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => rowHeight });
     restore = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight as PropertyDescriptor);
   });
   afterEach(() => restore());
@@ -104,6 +106,14 @@ describe('VirtualListComponent', () => {
     expect(list.querySelector('ion-infinite-scroll')?.getAttribute('threshold')).toBe('100px');
     expect(list.querySelector('.cell')?.textContent?.trim()).toBe('0 n0');
     expect(list.querySelector('.header')?.textContent?.trim()).toBe('day 0');
+  });
+
+  it('keeps the estimate for rows that read 0 px tall before their components have rendered', async () => {
+    rowHeight = 0;
+    const { list } = await render(1000);
+    const rendered = list.querySelectorAll('[data-index]').length;
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(40);
   });
 
   it('keeps the header of the group at the top pinned in a box as tall as its group', async () => {

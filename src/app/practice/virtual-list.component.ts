@@ -50,7 +50,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { defaultRangeExtractor, injectVirtualizer, type Range } from '@tanstack/angular-virtual';
+import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, TriggerEvent } from './paged-list';
 import { VirtualListHeaderDirective, VirtualListItemDirective } from './virtual-list-item.directive';
 
@@ -213,6 +213,12 @@ export class VirtualListComponent<T> {
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
 
+  /*
+   * A row reads 0 px tall until the toolkit's components inside it have
+   * rendered; taking that as its height would fill the view with empty rows
+   * and render the whole list. The estimate stands in until the resize
+   * observer reports the real height.
+   */
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const layout = this.layout();
     const estimate = this.estimateSize();
@@ -224,6 +230,8 @@ export class VirtualListComponent<T> {
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.entries[index]?.key ?? index,
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
+        measureElement(element, entry, instance) || estimate,
     };
   });
 
