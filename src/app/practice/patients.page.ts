@@ -72,6 +72,14 @@ export const SELECT_FOR_APPOINTMENT = 'select-addappt';
   ],
   templateUrl: './patients.page.html',
   styleUrls: ['./list-screen.scss', './patients.page.scss'],
+  // The add patient dialog needs the toolkit's modal controller, which nothing provides in root
+  // unless the app config lists it: use that one when there is one, else one of this screen's own.
+  providers: [
+    {
+      provide: ModalController,
+      useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
+    },
+  ],
 })
 export class PatientsPage {
   private readonly nav = inject(NavController);
