@@ -24,6 +24,7 @@ import { asText } from '../core/wire';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
 import { type LoadOutcome, PagedList } from './paged-list';
+import { StatusMarkerComponent } from './status-marker.component';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 
@@ -55,6 +56,7 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     VirtualListComponent,
     VirtualListItemDirective,
     CountersPanelComponent,
+    StatusMarkerComponent,
     TreatmentsLineComponent,
     AssigneeLineComponent,
   ],

@@ -17,6 +17,7 @@ import { asText } from '../core/wire';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
 import { type LoadOutcome, PagedList } from './paged-list';
+import { StatusMarkerComponent } from './status-marker.component';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 
@@ -41,6 +42,7 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
     VirtualListComponent,
     VirtualListItemDirective,
     CountersPanelComponent,
+    StatusMarkerComponent,
     TreatmentsLineComponent,
     AssigneeLineComponent,
   ],

@@ -51,6 +51,8 @@ describe('virtual list layout', () => {
       [headerFn]="header"
       [estimateSize]="50"
       [trigger]="more()"
+      [endLine]="more() ? null : 'the end'"
+      [errorLine]="error()"
       (loadMore)="fired.push($event)"
     >
       <p listBefore class="legend">legend</p>
@@ -65,6 +67,7 @@ describe('virtual list layout', () => {
 class ListHost {
   readonly items = signal<Row[]>([]);
   readonly more = signal(true);
+  readonly error = signal<string | null>(null);
   readonly header = headerByKey<Row>('day');
   readonly fired: TriggerEvent[] = [];
 }
@@ -137,13 +140,16 @@ describe('VirtualListComponent', () => {
     expect(new Set(offsets).size).toBe(offsets.length);
   });
 
-  it('hands the trigger event on and removes the trigger when asked', async () => {
+  it('hands the trigger event on, and shows the end line in its place and the error line last', async () => {
     const { fixture, list } = await render(3);
     const trigger = list.querySelector('ion-infinite-scroll') as HTMLElement;
     trigger.dispatchEvent(new CustomEvent('ionInfinite'));
     expect(fixture.componentInstance.fired.map((e) => e.target)).toEqual([trigger]);
     fixture.componentInstance.more.set(false);
+    fixture.componentInstance.error.set('It failed');
     fixture.detectChanges();
     expect(list.querySelector('ion-infinite-scroll')).toBeNull();
+    const tail = [...list.children].slice(2).map((el) => el.className + ':' + el.textContent?.trim());
+    expect(tail).toEqual(['end:end', 'list-end:the end', 'error:error', 'error-line:It failed']);
   });
 });

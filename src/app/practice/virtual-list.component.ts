@@ -11,12 +11,14 @@
  *         [estimateSize]="72"                  (px per row before it is measured)
  *         [trackKey]="fn"                      (optional, must be unique; default: the index)
  *         [trigger]="list.hasMoreInfiniteData()"
+ *         [endLine]="..."                      (optional: a line below the rows, e.g. "There is no more data")
+ *         [errorLine]="..."                    (optional: an error line at the very end)
  *         (loadMore)="list.infiniteDataList($event)">
  *       <div listBefore>... above the rows (legend, a card) ...</div>
  *       <ng-template appVirtualListItem [appVirtualListItemOf]="list.dataList()" let-item let-i="index">...</ng-template>
  *       <ng-template appVirtualListHeader let-header>...</ng-template>   (optional; default: a divider)
- *       ... after the rows (the end line) ...
- *       <div listAfter>... after the trigger (the error line) ...</div>
+ *       ... after the rows, before the end line ...
+ *       <div listAfter>... after the trigger, before the error line ...</div>
  *     </app-virtual-list>
  *   </ion-content>
  *
@@ -164,12 +166,18 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
       }
     </div>
     <ng-content />
+    @if (endLine() !== null) {
+      <p class="list-end">{{ endLine() }}</p>
+    }
     @if (trigger()) {
       <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles" />
       </ion-infinite-scroll>
     }
     <ng-content select="[listAfter]" />
+    @if (errorLine() !== null) {
+      <p class="error-line" role="alert">{{ errorLine() }}</p>
+    }
   `,
   styles: `
     :host {
@@ -186,6 +194,9 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
     .row { position: absolute; top: 0; left: 0; width: 100%; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; }
+    .list-end, .error-line { margin: 16px; text-align: center; }
+    .list-end { color: var(--ion-color-medium); }
+    .error-line { color: var(--ion-color-danger); }
   `,
 })
 export class VirtualListComponent<T> {
@@ -199,6 +210,10 @@ export class VirtualListComponent<T> {
   readonly overscan = input(6);
   /** Shows the end-of-list trigger. */
   readonly trigger = input(false);
+  /** A centred line below the rows, before the trigger ("There is no more data"); null for none. */
+  readonly endLine = input<string | null>(null);
+  /** A centred error line at the very end, after the trigger; null for none. */
+  readonly errorLine = input<string | null>(null);
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
