@@ -23,7 +23,7 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
-import { type LoadOutcome, PagedList } from './paged-list';
+import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
 import { StatusMarkerComponent } from './status-marker.component';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -160,9 +160,8 @@ export class AppointmentsPage {
   }
 
   /** Pull to refresh: the same as entering the screen. */
-  protected async refresh(event: Event): Promise<void> {
-    await this.enter();
-    await (event.target as HTMLIonRefresherElement).complete();
+  protected refresh(event: Event): Promise<void> {
+    return refreshWith(event, () => this.enter());
   }
 
   protected openPatient(item: AppointmentItem): void {

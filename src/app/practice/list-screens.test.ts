@@ -225,15 +225,19 @@ describe('list screens', () => {
     });
 
     it('keeps the items of a failed later page and shows the error under them', async () => {
-      const { screen } = appointments();
+      const { screen, fixture, el } = appointments();
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'a' }])));
-      void screen.list.infiniteDataList(trigger());
+      await render(fixture);
+      // The list's own trigger asks for the next page.
+      el.querySelector('ion-infinite-scroll')?.dispatchEvent(new CustomEvent('ionInfinite'));
       await settle();
       http.expectOne(script + '?vSec=appointments&cpEn=&p=1&o=d').flush('x', { status: 500, statusText: 'E' });
       await settle();
       expect(screen.list.dataList().length).toBe(1);
-      expect(screen.list.apiDataErrorMsg()).toBe('There was an error. Please try again.');
+      await render(fixture);
+      expect(el.querySelector('.error-line')?.textContent).toBe('There was an error. Please try again.');
+      expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
     });
 
     it('opens the patient of a row, and the patient picker from the floating button', async () => {

@@ -77,6 +77,15 @@ export interface PagedListConfig<T, K extends string = never> {
   readonly onPage?: (qresult: WireRecord, page: number, items: readonly T[]) => void;
 }
 
+/** Pull to refresh: runs `reload` and then lets the refresher go. */
+export async function refreshWith(event: Event, reload: () => Promise<unknown>): Promise<void> {
+  try {
+    await reload();
+  } finally {
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+}
+
 /** The header rule: the key of the first item and of every item whose key differs from the one before. */
 export function headerByKey<T>(key: keyof T & string): HeaderFn<T> {
   return (item, index, list) => {

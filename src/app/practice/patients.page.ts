@@ -30,7 +30,7 @@ import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
 import { ContactSheetService } from './contact-sheet.service';
 import { CountersPanelComponent } from './counters-panel.component';
-import { type LoadOutcome, PagedList } from './paged-list';
+import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 
@@ -173,9 +173,8 @@ export class PatientsPage {
   }
 
   /** Pull to refresh: the same as entering the screen. */
-  protected async refresh(event: Event): Promise<void> {
-    await this.firstLoadData();
-    await (event.target as HTMLIonRefresherElement).complete();
+  protected refresh(event: Event): Promise<void> {
+    return refreshWith(event, () => this.firstLoadData());
   }
 
   protected openPatient(item: PatientItem): void {

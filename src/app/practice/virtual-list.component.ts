@@ -6,6 +6,8 @@
  *   <ion-content [scrollY]="false">
  *     <ion-refresher slot="fixed" ...>          (finds this list as its scroll host)
  *     <app-virtual-list
+ *         [pagedList]="list"                   (a PagedList: its items, headers, trigger, end and error
+ *                                               lines; or each of them through the inputs below)
  *         [items]="list.dataList()"
  *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
  *         [estimateSize]="72"                  (px per row before it is measured)
@@ -21,6 +23,10 @@
  *       <div listAfter>... after the trigger, before the error line ...</div>
  *     </app-virtual-list>
  *   </ion-content>
+ *
+ * With `pagedList` the end line is "There is no more data" once the list has
+ * ended, the error line shows while its last load failed, and the trigger
+ * runs its `infiniteDataList`.
  *
  * The trigger is an `ion-infinite-scroll` inside this element: it fires within
  * 100 px of the end and stays busy until the handler completes
@@ -53,7 +59,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
-import type { HeaderFn, TriggerEvent } from './paged-list';
+import type { HeaderFn, PagedList, TriggerEvent } from './paged-list';
 import { VirtualListHeaderDirective, VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface HeaderEntry {
@@ -70,6 +76,9 @@ interface ItemEntry<T> {
 }
 
 export type ListEntry<T> = HeaderEntry | ItemEntry<T>;
+
+/** The line under a paged list once a page has come back empty. */
+export const END_OF_LIST = 'There is no more data';
 
 export interface ListLayout<T> {
   readonly entries: readonly ListEntry<T>[];
@@ -166,17 +175,17 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
       }
     </div>
     <ng-content />
-    @if (endLine() !== null) {
-      <p class="list-end">{{ endLine() }}</p>
+    @if (end() !== null) {
+      <p class="list-end">{{ end() }}</p>
     }
-    @if (trigger()) {
+    @if (hasTrigger()) {
       <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles" />
       </ion-infinite-scroll>
     }
     <ng-content select="[listAfter]" />
-    @if (errorLine() !== null) {
-      <p class="error-line" role="alert">{{ errorLine() }}</p>
+    @if (error() !== null) {
+      <p class="error-line" role="alert">{{ error() }}</p>
     }
   `,
   styles: `
@@ -200,7 +209,9 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
   `,
 })
 export class VirtualListComponent<T> {
-  readonly items = input.required<readonly T[]>();
+  /** A paged list to show: stands for `items`, `headerFn`, `trigger`, `endLine`, `errorLine` and `loadMore`. */
+  readonly pagedList = input<PagedList<T, string> | null>(null);
+  readonly items = input<readonly T[]>([]);
   readonly headerFn = input<HeaderFn<T> | null>(null);
   /** Height in px of a row that has not been measured yet; measured heights replace it. */
   readonly estimateSize = input(72);
@@ -224,7 +235,21 @@ export class VirtualListComponent<T> {
   private readonly rowsEl = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly measured = viewChildren<ElementRef<HTMLElement>>('measured');
 
-  protected readonly layout = computed(() => listLayout(this.items(), this.headerFn(), this.trackKey()));
+  protected readonly layout = computed(() => {
+    const paged = this.pagedList();
+    return listLayout(paged?.dataList() ?? this.items(), paged?.dataListHeaderFn ?? this.headerFn(), this.trackKey());
+  });
+  protected readonly hasTrigger = computed(() => this.pagedList()?.hasMoreInfiniteData() ?? this.trigger());
+  protected readonly end = computed(() => {
+    const paged = this.pagedList();
+    if (!paged) return this.endLine();
+    return paged.hasMoreInfiniteData() ? null : END_OF_LIST;
+  });
+  protected readonly error = computed(() => {
+    const paged = this.pagedList();
+    if (!paged) return this.errorLine();
+    return paged.hasApiDataError() ? paged.apiDataErrorMsg() : null;
+  });
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
 
@@ -291,6 +316,9 @@ export class VirtualListComponent<T> {
   }
 
   protected onInfinite(event: Event): void {
-    this.loadMore.emit({ target: event.target as HTMLIonInfiniteScrollElement });
+    const trigger: TriggerEvent = { target: event.target as HTMLIonInfiniteScrollElement };
+    const paged = this.pagedList();
+    if (paged) void paged.infiniteDataList(trigger);
+    else this.loadMore.emit(trigger);
   }
 }
