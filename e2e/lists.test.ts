@@ -60,6 +60,8 @@ test.describe('appointments tab', () => {
     const body = await signInAndRestart(page);
     const appointments = screen(page, 'appointments');
     await expect(appointments.getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
+    // The toolkit names the side menu button itself.
+    await expect(appointments.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
     const panel = appointments.locator('app-counters-panel');
     for (const label of ['Checkedin', 'Missed', 'Upcoming']) await expect(panel.getByText(label, { exact: true })).toBeVisible();
     await expect(panel.locator('.datelabel')).toHaveText(/\S/);
