@@ -1,23 +1,52 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  type EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { initialize } from '@ionic/core/components';
 import { authInterceptor, requestTimeoutInterceptor } from './core/auth.interceptor';
 import { routes } from './shell/app.routes';
-import { PreloadUnguardedScreens } from './shell/preload-strategy';
+import { PreloadAfterFirstScreen } from './shell/background-loading';
+
+/**
+ * What `provideIonicAngular` sets up, less its popover controller, which
+ * nothing here injects (selects and date pickers open their popovers
+ * themselves) and which would put Ionic's popover component into the first
+ * download. The modal controller stays: the screens that open dialogs
+ * inject it from root.
+ */
+function provideIonic(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: {} },
+    provideAppInitializer(() => {
+      // The custom-elements build shows components without waiting for hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(inject(ConfigToken));
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+  ]);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadUnguardedScreens)),
+    // The other screens load in the background once the first one is up (the login screen on first visit).
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
     // The time limit sits inside the policy, so a request that runs out fails through it like any other.
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, requestTimeoutInterceptor()])),
   ],

@@ -13,6 +13,16 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { AppShell } from './app-shell.component';
 
+// jsdom has no IntersectionObserver, which the menu body's "on viewport" trigger asks for.
+globalThis.IntersectionObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
 const twoClinics = (): UserData => ({
   token: 't1',
   name: 'Dr Demo',

@@ -18,6 +18,7 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { PlatformReadyAdapter } from '../platform/platform-ready.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
+import { BackgroundLoading } from './background-loading';
 import { OverlayControllers } from './overlay-controllers';
 import { SideMenuBody } from './side-menu-body.component';
 
@@ -72,8 +73,11 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
           </ion-header>
           <ion-content>
             @if (signedIn()) {
-              <!-- Loaded when the browser is first idle: nothing on the first screen needs the menu's controls. -->
-              @defer (on idle) {
+              <!--
+                Loaded once the first screen is up, or as soon as the menu is opened: nothing on the
+                first screen needs the menu's controls.
+              -->
+              @defer (when backgroundReady(); on viewport) {
                 <app-side-menu-body
                   #menuBody
                   [choices]="selectscList()"
@@ -83,6 +87,8 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
                   (support)="goToSupport()"
                   (logout)="logout()"
                 />
+              } @placeholder {
+                <div class="menu-body-placeholder"></div>
               }
             }
           </ion-content>
@@ -108,6 +114,9 @@ export function clinicChoices(scList: unknown): ClinicChoice[] {
       font-weight: 600;
       text-align: center;
     }
+    .menu-body-placeholder {
+      min-height: 240px;
+    }
   `,
 })
 export class AppShell {
@@ -121,6 +130,7 @@ export class AppShell {
   private readonly network = inject(NetworkAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly background = inject(BackgroundLoading);
 
   /** What `getUserData` returned at the latest publication of the sign-in state. */
   loggedinUserData: { userdata: UserData } = this.auth.getUserData();
@@ -136,6 +146,7 @@ export class AppShell {
   protected readonly header = signal<MenuHeader>({ name: '', avatarUrl: '' });
   /** The clinic the select shows. */
   protected readonly shownClinic = signal('');
+  protected readonly backgroundReady = signal(false);
 
   // By name, not by class, so the menu body stays out of the first download.
   private readonly menuBody = viewChild<Pick<SideMenuBody, 'showClinic'>>('menuBody');
@@ -145,6 +156,7 @@ export class AppShell {
   private offlineToastTurn = 0;
 
   constructor() {
+    void this.background.afterFirstScreen().then(() => this.backgroundReady.set(true));
     this.listenForLoginEvents();
     void this.initializeApp();
   }
@@ -152,7 +164,7 @@ export class AppShell {
   /** Once the platform is ready: status bar colour, splash screen away, connectivity watch. Each may fail alone. */
   async initializeApp(): Promise<void> {
     await this.platformReady.ready().catch((error: unknown) => warn('platform ready', error));
-    this.overlays.preloadWhenIdle();
+    this.overlays.preloadInBackground();
     await Promise.all([
       this.statusBar.setBackgroundColor(STATUS_BAR_COLOUR).catch((error: unknown) => warn('status bar', error)),
       this.splashScreen.hide().catch((error: unknown) => warn('splash screen', error)),

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, PendingTasks } from '@angular/core';
 import { GlobalConfigService } from '../core/global-config.service';
 import { OverlayControllers } from './overlay-controllers';
 
@@ -27,6 +27,7 @@ const DEFAULTS = {
 export class LoadingScreenCtrl {
   private readonly overlays = inject(OverlayControllers);
   private readonly config = inject(GlobalConfigService);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** True while an overlay created here is up. */
   isLoading = false;
@@ -90,6 +91,8 @@ export class LoadingScreenCtrl {
     if (this.isLoading) return Promise.resolve();
     if (this.creating) return this.creating;
     this.dismissWhenCreated = false;
+    // The app is not settled while an overlay is on its way (background loading waits for that).
+    const done = this.pendingTasks.add();
     // The controller loads on first use; until the overlay exists, a dismiss is remembered.
     this.creating = this.overlays
       .loading()
@@ -109,6 +112,7 @@ export class LoadingScreenCtrl {
       .finally(() => {
         this.creating = null;
         this.dismissWhenCreated = false;
+        done();
       });
     return this.creating;
   }

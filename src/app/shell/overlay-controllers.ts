@@ -3,6 +3,7 @@ import type { ActionSheetController } from '@ionic/angular/action-sheet-controll
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { BackgroundLoading } from './background-loading';
 
 /**
  * The overlay controllers, each loaded on its first use. Importing one at the
@@ -10,11 +11,12 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * pulls in) into the first download, although no overlay shows before the
  * first screen. The controllers come from the injector, so providers that
  * replace them (the tests' fakes) still apply. The modal controller is not
- * here: `provideIonicAngular` loads it at start in any case.
+ * here: the app config provides it in root, for the screens that open dialogs.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(Injector);
+  private readonly background = inject(BackgroundLoading);
 
   loading(): Promise<LoadingController> {
     return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
@@ -33,23 +35,22 @@ export class OverlayControllers {
   }
 
   /**
-   * Loads the controllers of the always-loaded code once the browser is first
-   * idle: the offline notice must be able to show when there is no network
-   * left to load its code from.
+   * Loads the controllers of the always-loaded code in the background: the
+   * toast's once the first screen has been reached, since the offline notice
+   * must be able to show when there is no network left to load its code
+   * from; the others once the first screen is up.
    */
-  preloadWhenIdle(): void {
-    whenIdle(() => {
-      for (const load of [this.loading(), this.toast(), this.alert()]) {
-        load.catch((error: unknown) => {
-          console.warn('overlay preload failed', error instanceof Error ? error.name : typeof error);
-        });
-      }
+  preloadInBackground(): void {
+    void this.background.afterFirstNavigation().then(() => preloaded(this.toast()));
+    void this.background.afterFirstScreen().then(() => {
+      preloaded(this.loading());
+      preloaded(this.alert());
     });
   }
 }
 
-function whenIdle(task: () => void): void {
-  // Safari has no idle callbacks; a short delay lets the first screen go first there.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 500);
+function preloaded(load: Promise<unknown>): void {
+  load.catch((error: unknown) => {
+    console.warn('overlay preload failed', error instanceof Error ? error.name : typeof error);
+  });
 }

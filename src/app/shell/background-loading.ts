@@ -1,0 +1,61 @@
+import { ApplicationRef, inject, Injectable } from '@angular/core';
+import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
+import { debounceTime, filter, firstValueFrom, from, type Observable, switchMap } from 'rxjs';
+import { PreloadUnguardedScreens } from './preload-strategy';
+
+/** How long the app must stay stable (no request, navigation or overlay on its way) to count as settled. */
+const QUIET_MS = 500;
+
+/**
+ * Decides when code that is loaded in the background may start: once the
+ * first screen is up with its data. On a slow phone, loading and compiling
+ * the other screens while the first one is still waiting for its answer
+ * would delay it.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackgroundLoading {
+  private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
+  private firstScreen: Promise<void> | null = null;
+  private navigated: Promise<void> | null = null;
+
+  /**
+   * Resolves once the first navigation has ended, the app has then been
+   * stable for a moment and the browser is idle; at once after that.
+   */
+  afterFirstScreen(): Promise<void> {
+    this.firstScreen ??= this.firstNavigation()
+      .then(() => firstValueFrom(this.appRef.isStable.pipe(debounceTime(QUIET_MS), filter(Boolean))))
+      .then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    return this.firstScreen;
+  }
+
+  /** Resolves once the first navigation has ended and the browser is idle; at once after that. */
+  afterFirstNavigation(): Promise<void> {
+    this.navigated ??= this.firstNavigation().then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    return this.navigated;
+  }
+
+  private firstNavigation(): Promise<unknown> {
+    if (this.router.navigated) return Promise.resolve();
+    return firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+  }
+}
+
+/** Preloads as `PreloadUnguardedScreens` decides, but only once the first screen is up. */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly screens = inject(PreloadUnguardedScreens);
+  private readonly background = inject(BackgroundLoading);
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.background.afterFirstScreen()).pipe(switchMap(() => this.screens.preload(route, load)));
+  }
+}
+
+/** Runs `task` when the browser is next idle. */
+export function whenIdle(task: () => void): void {
+  // Safari has no idle callbacks; a short delay lets the work in hand go first there.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 });
+  else setTimeout(task, 200);
+}
