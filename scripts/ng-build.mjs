@@ -27,8 +27,10 @@ const result = spawnSync(process.execPath, [ngBin, 'build', ...args, ...defines]
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const setting = (name) => process.env[name] || DEFAULTS[name];
-const development = optionValue('--configuration') === 'development' || optionValue('-c') === 'development';
-const apiOrigin = development ? `http://${setting('DEV_API_HOST')}` : `https://${setting('PROD_API_HOST')}`;
+// The bench configuration is a production build with the development endpoint profile.
+const configuration = optionValue('--configuration') ?? optionValue('-c');
+const devProfile = configuration === 'development' || configuration === 'bench';
+const apiOrigin = devProfile ? `http://${setting('DEV_API_HOST')}` : `https://${setting('PROD_API_HOST')}`;
 const webOrigin = new URL(setting('WEB_SITE_URL')).origin;
 
 // The app's own scripts only; Ionic and Angular add <style> elements at run time, hence

@@ -1,0 +1,140 @@
+/**
+ * Lighthouse (12, mobile: its phone screen and simulated slow network and CPU) on the login
+ * screen, on the appointments screen of a stored session, and on the baseline's first tab, each
+ * run in a fresh Debian Chromium (empty cache) started by chrome-launcher and driven through
+ * puppeteer-core, both of which come with Lighthouse. The stored session is put into the
+ * page's storage before the navigation, with Lighthouse's storage reset turned off.
+ *
+ * Run through `npm run bench`, or on its own with BENCH_APP_URL, BENCH_API_URL and
+ * BENCH_BASELINE_URL set.
+ * BENCH_LIGHTHOUSE_RUNS sets the runs per page (default 3; the medians are reported).
+ * Prints figures; asserts nothing.
+ */
+import { getuid } from 'node:process';
+import { ACCEPT_RUN_CERTIFICATE, CHROME_ARGS, chromePath, STORED_RECORD_KEY, storedRecord } from './lib/browser';
+import { type Figure, log, median, reportFigures, servedAppUrl } from './lib/figures';
+
+const RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+
+interface Page {
+  readonly name: string;
+  readonly url: string;
+  readonly record?: string;
+}
+
+interface Scores {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  /** Titles of the accessibility audits that failed. */
+  readonly failed: readonly string[];
+}
+
+async function audit(page: Page): Promise<Scores> {
+  // ESM-only packages: loaded by import(), as this file runs as CommonJS.
+  const [{ default: lighthouse }, chromeLauncher, { default: puppeteer }] = await Promise.all([
+    import('lighthouse'),
+    import('chrome-launcher'),
+    import('puppeteer-core'),
+  ]);
+  const sandbox = getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromePath(),
+    chromeFlags: [...CHROME_ARGS.filter((flag) => flag !== '--headless'), '--headless=new', ACCEPT_RUN_CERTIFICATE, ...sandbox],
+    logLevel: 'silent',
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const tab = await browser.newPage();
+    if (page.record) {
+      // Before the app's own scripts, on every document of the app's origin (Lighthouse passes through about:blank).
+      await tab.evaluateOnNewDocument(
+        (origin: string, key: string, value: string) => {
+          if (location.origin === origin) localStorage.setItem(key, value);
+        },
+        new URL(page.url).origin,
+        STORED_RECORD_KEY,
+        page.record,
+      );
+    }
+    const result = await lighthouse(
+      page.url,
+      { logLevel: 'error', output: 'json', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+      undefined,
+      tab,
+    );
+    await browser.disconnect();
+    if (!result) throw new Error(`Lighthouse gave no result for ${page.url}`);
+    // A session that did not take would audit the login screen under the wrong name.
+    const shown = new URL(result.lhr.finalDisplayedUrl).pathname;
+    if (shown !== new URL(page.url).pathname) throw new Error(`${page.name}: ended on ${shown}, not on ${page.url}`);
+    const { categories, audits } = result.lhr;
+    const failed = (categories['accessibility']?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+      .map((ref) => audits[ref.id]?.title ?? ref.id);
+    return {
+      performance: Math.round((categories['performance']?.score ?? 0) * 100),
+      accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
+      lcpMs: Math.round(audits['largest-contentful-paint']?.numericValue ?? NaN),
+      tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? NaN),
+      failed,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const appUrl = servedAppUrl('BENCH_APP_URL');
+  const baselineUrl = servedAppUrl('BENCH_BASELINE_URL');
+  const pages: Page[] = [
+    { name: 'login', url: `${appUrl}/login` },
+    { name: 'appointments', url: `${appUrl}/practice/tabs/appointments`, record: await storedRecord(servedAppUrl('BENCH_API_URL')) },
+    { name: 'baseline', url: `${baselineUrl}/tabs/tab1` },
+  ];
+  const results = new Map<string, Scores[]>(pages.map((p) => [p.name, []]));
+  for (let run = 0; run < RUNS; run++) {
+    for (const page of pages) results.get(page.name)!.push(await audit(page));
+  }
+
+  const mid = (name: string, key: 'performance' | 'accessibility' | 'lcpMs' | 'tbtMs'): number =>
+    median(results.get(name)!.map((s) => s[key]));
+  log(`Lighthouse mobile, medians of ${RUNS} runs`);
+  for (const page of pages) {
+    const runs = results.get(page.name)!;
+    log(
+      `  ${page.name.padEnd(12)} performance ${runs.map((s) => s.performance).join('/')}, accessibility ` +
+        `${runs.map((s) => s.accessibility).join('/')}, LCP ${mid(page.name, 'lcpMs')} ms, TBT ${mid(page.name, 'tbtMs')} ms`,
+    );
+    const failed = [...new Set(runs.flatMap((s) => s.failed))];
+    if (failed.length > 0) log(`    failed accessibility audits: ${failed.join('; ')}`);
+  }
+  const figures: Figure[] = [];
+  for (const name of ['login', 'appointments']) {
+    figures.push(
+      {
+        name: `Lighthouse performance, ${name}`,
+        unit: 'score',
+        value: mid(name, 'performance'),
+        baseline: mid('baseline', 'performance'),
+        goal: { atLeast: 95 },
+      },
+      {
+        name: `Lighthouse accessibility, ${name}`,
+        unit: 'score',
+        value: mid(name, 'accessibility'),
+        baseline: mid('baseline', 'accessibility'),
+        goal: { atLeast: 95 },
+      },
+      { name: `Lighthouse LCP, ${name}`, unit: 'ms', value: mid(name, 'lcpMs'), baseline: mid('baseline', 'lcpMs') },
+      { name: `Lighthouse TBT, ${name}`, unit: 'ms', value: mid(name, 'tbtMs'), baseline: mid('baseline', 'tbtMs') },
+    );
+  }
+  reportFigures(figures);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});
