@@ -221,7 +221,7 @@ describe('AddAppointmentFormComponent', () => {
       { id: 's4', text: 'Scaling', isChecked: true },
     ];
     await form.openAddTreatmentModal();
-    expect(modals.opened[0]).toEqual({ component: AddtreatmentPage, componentProps: { cpEn: 'P1', vcuEn: 'D7' } });
+    expect(modals.opened[0]).toMatchObject({ component: AddtreatmentPage, componentProps: { cpEn: 'P1', vcuEn: 'D7' } });
     expect([c.cpTrt.value, c.cpTrtIdStr.value]).toEqual(['Root canal, Scaling', 'p1,s4']);
     modals.nextResult = undefined;
     await form.openAddTreatmentModal();

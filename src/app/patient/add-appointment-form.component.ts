@@ -282,7 +282,7 @@ export class AddAppointmentForm {
         </ion-item>
         <app-form-messages [control]="form.controls.apptTimeLocal" />
 
-        <ion-item button [detail]="false" (click)="openAddTreatmentModal()">
+        <ion-item button [detail]="false" aria-label="Select services" (click)="openAddTreatmentModal()">
           <ion-input
             label="Services"
             labelPlacement="floating"
@@ -403,6 +403,7 @@ export class AddAppointmentFormComponent {
     const modal = await this.modalCtrl.create({
       component: AddtreatmentPage,
       componentProps: { cpEn: c.cpEn.value, vcuEn: c.vcuEn.value },
+      htmlAttributes: { 'aria-label': 'Add Services' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();

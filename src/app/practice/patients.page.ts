@@ -166,7 +166,7 @@ export class PatientsPage {
 
   async openAddPatientModal(): Promise<void> {
     const { AddpatientPage } = await import('../patient/addpatient.page');
-    const modal = await this.modalCtrl.create({ component: AddpatientPage });
+    const modal = await this.modalCtrl.create({ component: AddpatientPage, htmlAttributes: { 'aria-label': 'Add Patient' } });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data === 'refresh') await this.firstLoadData();
