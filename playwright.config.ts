@@ -12,7 +12,7 @@ const requestTimeoutMs = process.env['E2E_REQUEST_TIMEOUT_MS'] ?? '4000';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/e2e-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -42,8 +42,8 @@ export default defineConfig({
   },
   webServer: {
     command:
-      `node scripts/ng-build.mjs --configuration development --output-path dist/e2e && ` +
-      `node --import tsx server/src/main.ts --serve-client dist/e2e/browser`,
+      `node scripts/ng-build.mjs --configuration development --output-path dist/e2e-${port} && ` +
+      `node --import tsx server/src/main.ts --serve-client dist/e2e-${port}/browser`,
     url: `http://localhost:${port}/`,
     timeout: 240_000,
     reuseExistingServer: false,

@@ -1,17 +1,12 @@
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
 import { demoUser, expect, type Knobs, signIn, soloUser, test } from './fixtures';
 
-/**
- * Signs in, then starts the app again from the stored session. The login
- * screen's overlay is then long gone when the list shows its own; overlapping
- * overlays can leave the toolkit's outlet hidden from the accessibility tree.
- */
-async function signInAndRestart(page: Page, user = demoUser): Promise<FirstPage> {
+/** Signs in and hands back the first page of appointments the tab received. */
+async function signInToAppointments(page: Page, user = demoUser): Promise<FirstPage> {
+  const firstPage = page.waitForResponse((r) => isListPage(r, 'appointments', '0'));
   await signIn(page, user);
-  await page.reload({ waitUntil: 'commit' });
-  const firstPage = await page.waitForResponse((r) => isListPage(r, 'appointments', '0'));
   await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
-  return (await firstPage.json()) as FirstPage;
+  return (await (await firstPage).json()) as FirstPage;
 }
 
 interface FirstPage {
@@ -57,7 +52,7 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Pro
 
 test.describe('appointments tab', () => {
   test('shows the counters, the legend and rows grouped under date headers', async ({ page, knobs }) => {
-    const body = await signInAndRestart(page);
+    const body = await signInToAppointments(page);
     const appointments = screen(page, 'appointments');
     await expect(appointments.getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
     // The toolkit names the side menu button itself.
@@ -78,7 +73,7 @@ test.describe('appointments tab', () => {
   });
 
   test('loads the next pages while scrolling until there is no more data, with few rows in the DOM', async ({ page, knobs }) => {
-    await signInAndRestart(page, soloUser);
+    await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
     await expect(list.locator('ion-item').first()).toBeVisible();
     await noOverlay(page);
@@ -101,7 +96,7 @@ test.describe('appointments tab', () => {
   });
 
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {
-    await signInAndRestart(page);
+    await signInToAppointments(page);
     const appointments = screen(page, 'appointments');
     await expect(appointments.locator('ion-item').first()).toBeVisible();
     await noOverlay(page);
@@ -135,14 +130,14 @@ test.describe('appointments tab', () => {
   });
 
   test('a row opens the patient of the appointment', async ({ page }) => {
-    const body = await signInAndRestart(page);
+    const body = await signInToAppointments(page);
     await noOverlay(page);
     await screen(page, 'appointments').locator('app-virtual-list ion-item').first().click();
     await expect(page).toHaveURL('/patientprofileview/' + body.qresult.dataList[0]!.cpEn);
   });
 
   test('a failed later page shows the error line and the next scroll asks for it again', async ({ page, knobs }) => {
-    await signInAndRestart(page, soloUser);
+    await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
     await expect(list.locator('ion-item').first()).toBeVisible();
     await noOverlay(page);
@@ -167,7 +162,7 @@ test.describe('appointments tab', () => {
 
 test.describe('billing tab', () => {
   test('shows the amounts in the clinic\'s currency', async ({ page }) => {
-    await signInAndRestart(page);
+    await signInToAppointments(page);
     await page.getByRole('tab', { name: 'Billing' }).click();
     const billing = screen(page, 'billing');
     await expect(billing.getByRole('heading', { name: 'Billing' }).or(billing.locator('ion-title', { hasText: 'Billing' }))).toBeVisible();
@@ -180,14 +175,14 @@ test.describe('billing tab', () => {
   });
 
   test('shows another clinic\'s currency for a user of that clinic', async ({ page }) => {
-    await signInAndRestart(page, soloUser);
+    await signInToAppointments(page, soloUser);
     await page.getByRole('tab', { name: 'Billing' }).click();
     await expect(screen(page, 'billing').locator('app-counters-panel .value').first()).toContainText('€');
   });
 });
 
 test('each tab at phone size, kept as screenshots', async ({ page }, testInfo) => {
-  await signInAndRestart(page);
+  await signInToAppointments(page);
   await expect(screen(page, 'appointments').locator('ion-item').first()).toBeVisible();
   await keepScreenshot(page, testInfo, 'appointments-tab.png');
   for (const [name, tab] of [['Patients', 'patients'], ['Billing', 'billing']] as const) {

@@ -1,16 +1,11 @@
 import type { Page, Response } from '@playwright/test';
-import { demoUser, expect, type Knobs, signIn, soloUser, test } from './fixtures';
+import { expect, type Knobs, signIn, soloUser, test } from './fixtures';
 
 /**
  * Signs in, then starts the app again from the stored session. The login
  * screen's overlay is then long gone when the list shows its own; overlapping
  * overlays can leave the toolkit's outlet hidden from the accessibility tree.
  */
-async function signInAndRestart(page: Page, user = demoUser): Promise<void> {
-  await signIn(page, user);
-  await page.reload();
-  await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
-}
 
 /** Fixed patients of the demo clinic. */
 const SPACED = { cpEn: 'QP000003', name: 'Maria de la Cruz', search: 'de la' };
@@ -49,7 +44,7 @@ async function search(page: Page, text: string): Promise<void> {
 
 test.describe('patients tab', () => {
   test('lists the patients under the counters and pages to the end', async ({ page, knobs }) => {
-    await signInAndRestart(page, soloUser);
+    await signIn(page, soloUser);
     await openPatientsTab(page);
     const screen = patients(page);
     await expect(screen.locator('ion-title')).toHaveText('Patients');
@@ -72,7 +67,7 @@ test.describe('patients tab', () => {
   });
 
   test('searches a name with a space, and entering the tab again clears the search', async ({ page, knobs }) => {
-    await signInAndRestart(page);
+    await signIn(page);
     await openPatientsTab(page);
     await knobs.clearRequests();
     await search(page, SPACED.search);
@@ -96,7 +91,7 @@ test.describe('patients tab', () => {
   });
 
   test('the call button opens the contact sheet and not the record, and is disabled without a number', async ({ page }) => {
-    await signInAndRestart(page);
+    await signIn(page);
     await openPatientsTab(page);
     await search(page, SPACED.search);
     const call = row(page, SPACED.name).getByRole('button', { name: 'Call ' + SPACED.name });
@@ -122,7 +117,7 @@ test.describe('patients tab', () => {
   });
 
   test('the add patient button opens the dialog', async ({ page }) => {
-    await signInAndRestart(page);
+    await signIn(page);
     await openPatientsTab(page);
     await patients(page).getByRole('button', { name: 'Add patient' }).click();
     await expect(page.locator('ion-modal app-addpatient')).toBeVisible();
@@ -132,7 +127,7 @@ test.describe('patients tab', () => {
 });
 
 test('the appointments button picks a patient for a new appointment', async ({ page, knobs }) => {
-  await signInAndRestart(page);
+  await signIn(page);
   await expect(page.locator('app-appointments ion-item').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await knobs.clearRequests();
@@ -153,7 +148,7 @@ test('the appointments button picks a patient for a new appointment', async ({ p
 });
 
 test('the back button of the patient picker returns to the appointments', async ({ page }) => {
-  await signInAndRestart(page);
+  await signIn(page);
   await page.goto('/patients/select-addappt');
   await expect(patients(page).locator('ion-title')).toHaveText('Select Patient');
   await patients(page).locator('ion-back-button').click();

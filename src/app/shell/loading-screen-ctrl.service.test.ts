@@ -8,9 +8,11 @@ class FakeOverlay {
   presented = false;
   dismissed = false;
   removed = false;
+  /** Resolves once the overlay has finished leaving; tests may hold it back. */
+  leave: Promise<void> = Promise.resolve();
   constructor(readonly options: object) {}
   async present() { this.presented = true; }
-  async dismiss() { this.dismissed = true; return true; }
+  async dismiss() { this.dismissed = true; await this.leave; return true; }
   remove() { this.removed = true; }
   /** Still on the screen: shown and never taken away. */
   get stuck() { return this.presented && !this.dismissed && !this.removed; }
@@ -94,6 +96,21 @@ describe('LoadingScreenCtrl', () => {
     await ctrl.presentLoading();
     expect(ctrl.isLoading).toBe(true);
     expect(loadingCtrl.overlays[1]!.presented).toBe(true);
+  });
+
+  it('waits until the last overlay has left before showing the next', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    await ctrl.presentLoading();
+    let finishLeaving!: () => void;
+    loadingCtrl.overlays[0]!.leave = new Promise((done) => (finishLeaving = done));
+    await ctrl.dismissLoading();
+    const next = ctrl.presentLoading();
+    await settle(20);
+    expect(loadingCtrl.overlays).toHaveLength(1);
+    finishLeaving();
+    await next;
+    expect(loadingCtrl.overlays).toHaveLength(2);
+    expect(ctrl.isLoading).toBe(true);
   });
 
   it('leaves no orphan when a second show comes while one is up or on its way', async () => {

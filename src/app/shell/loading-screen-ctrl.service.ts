@@ -20,8 +20,9 @@ const DEFAULTS = {
 /**
  * The loading overlay and the app's short notices. The overlay takes every
  * tap, so it must never be left up with nothing to remove it: at most one is
- * shown at a time, and a dismiss that arrives while it is still being
- * created removes it as soon as it exists.
+ * shown at a time, a dismiss that arrives while it is still being created
+ * removes it as soon as it exists, and a new one waits until the last one
+ * has left.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingScreenCtrl {
@@ -35,6 +36,8 @@ export class LoadingScreenCtrl {
   private overlay: HTMLIonLoadingElement | null = null;
   private creating: Promise<void> | null = null;
   private dismissWhenCreated = false;
+  /** The last overlay's way out; a new one waits for it, or Ionic leaves the page hidden from assistive tech. */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   /** Shows the spinner overlay; completes once it has been created and asked to show. */
   presentLoading(): Promise<void> {
@@ -53,7 +56,7 @@ export class LoadingScreenCtrl {
       const overlay = this.overlay;
       this.isLoading = false;
       this.overlay = null;
-      void overlay.dismiss();
+      this.leaving = overlay.dismiss().catch(() => undefined);
     } else if (this.creating) {
       this.dismissWhenCreated = true;
     }
@@ -94,9 +97,8 @@ export class LoadingScreenCtrl {
     // The app is not settled while an overlay is on its way (background loading waits for that).
     const done = this.pendingTasks.add();
     // The controller loads on first use; until the overlay exists, a dismiss is remembered.
-    this.creating = this.overlays
-      .loading()
-      .then((loadingCtrl) => loadingCtrl.create(opts))
+    this.creating = Promise.all([this.overlays.loading(), this.leaving])
+      .then(([loadingCtrl]) => loadingCtrl.create(opts))
       .then((overlay) => {
         if (this.dismissWhenCreated) {
           overlay.remove();
