@@ -55,10 +55,12 @@ function currencySign(page: Page, code: string): Promise<string> {
 
 const menu = (page: Page) => page.locator('ion-menu');
 
-/** Opens the side menu the way its menu button does. */
+/** Opens the side menu the way its menu button does; a menu still closing refuses, so ask again. */
 async function openMenu(page: Page) {
-  await page.locator('ion-menu').evaluate((el) => (el as unknown as { open(): Promise<boolean> }).open());
-  await expect(menu(page).getByText('My Account')).toBeVisible();
+  await expect(async () => {
+    await page.locator('ion-menu').evaluate((el) => (el as unknown as { open(): Promise<boolean> }).open());
+    await expect(menu(page).getByText('My Account')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
 }
 
 /** Picks a clinic in the menu's select: its chooser opens, the user taps the clinic and confirms. */
@@ -128,22 +130,18 @@ test.describe('app shell', () => {
     await page.locator('ion-menu').evaluate((el) => (el as unknown as { close(): Promise<boolean> }).close());
 
     // Both steps of the change replaced the location, so the billing tab is not one step back.
-    await page.goBack().catch(() => null);
+    await page.goBack();
     await expect(page).not.toHaveURL(/\/billing$/);
+    await page.goForward();
+    await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
 
-    // Once the billing screen shows amounts, they are in the new clinic's currency.
-    await page.goForward().catch(() => null);
-    if (!/\/practice\/tabs\//.test(page.url())) return;
+    // The billing tab now shows the new clinic's amounts, in its currency.
+    const [oldSign, newSign] = [await currencySign(page, user.scCur), await currencySign(page, newUser.scCur)];
     await page.locator('ion-tab-bar').getByText('Billing').click();
     await expect(page).toHaveURL(/\/practice\/tabs\/billing$/);
-    const [oldSign, newSign] = [await currencySign(page, user.scCur), await currencySign(page, newUser.scCur)];
-    const billing = page.locator('app-billing');
-    await page.waitForTimeout(1500);
-    if ((await billing.getByText(newSign).count()) > 0) {
-      await expect(billing.getByText(oldSign)).toHaveCount(0);
-    } else {
-      test.info().annotations.push({ type: 'note', description: 'the billing screen shows no amounts yet' });
-    }
+    const amounts = page.locator('app-billing app-counters-panel');
+    await expect(amounts).toContainText(newSign);
+    await expect(amounts).not.toContainText(oldSign);
   });
 
   test('a clinic change the server refuses leaves the menu open on the old clinic', async ({ page, request, knobs }) => {
