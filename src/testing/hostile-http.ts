@@ -1,10 +1,12 @@
-import { ErrorHandler, Injectable } from '@angular/core';
-import type { TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { type EnvironmentProviders, ErrorHandler, Injectable, type Provider } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { hasUserRecord } from '../app/core/auth.service';
 import { isFlagSet } from '../app/core/form-submission';
 import { asRecord, readsAsOne } from '../app/core/wire';
-import { hostileAnswer, hostileBodyText, hostileEnvelope, hostileScalar, hostileValue } from './hostile-json';
+import { CaseCounter, hostileAnswer, hostileBodyText, hostileEnvelope, hostileScalar, hostileValue } from './hostile-json';
+import { patientScreenTesting, renderStable } from './patient-fakes';
 
 /*
  * Hostile answers as the HTTP client receives them, for property tests of
@@ -176,3 +178,62 @@ export const hostileFormReply: fc.Arbitrary<HostileReply> = hostileReply(
     ),
   ),
 );
+
+/**
+ * For a file of property tests: counts its generated cases (printed at the
+ * end) and watches for unhandled rejections while its tests run.
+ */
+export function hostileRun(label: string): { counter: CaseCounter; rejections: UnhandledRejections } {
+  const counter = new CaseCounter(label);
+  const rejections = new UnhandledRejections();
+  beforeAll(() => rejections.start());
+  afterAll(() => {
+    rejections.stop();
+    counter.report();
+  });
+  return { counter, rejections };
+}
+
+/** Configures the testing module with Angular's error handler recording what reaches it. */
+export function configureRecorded(providers: (Provider | EnvironmentProviders)[]): {
+  errors: RecordingErrorHandler;
+  http: HttpTestingController;
+} {
+  const errors = new RecordingErrorHandler();
+  TestBed.configureTestingModule({ providers: [...providers, { provide: ErrorHandler, useValue: errors }] });
+  return { errors, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Answers the requests in flight one after another, each with the next reply (a drop when none is left), until none is left. */
+export async function answerInTurn(
+  http: HttpTestingController,
+  fixture: ComponentFixture<unknown>,
+  replies: HostileReply[],
+): Promise<void> {
+  for (;;) {
+    await renderStable(fixture);
+    const open = http.match(() => true);
+    if (open.length === 0) return;
+    for (const request of open) deliver(request, replies.shift() ?? { drop: true });
+  }
+}
+
+/** Renders the screen and insists that nothing reached the error handler or went unhandled, and that no value showed that was not a text. */
+export async function expectNothingUncaught(
+  fixture: ComponentFixture<unknown>,
+  errors: RecordingErrorHandler,
+  rejections: UnhandledRejections,
+): Promise<HTMLElement> {
+  await renderStable(fixture);
+  expect(errors.errors).toEqual([]);
+  expect(await rejections.take()).toEqual([]);
+  const el = fixture.nativeElement as HTMLElement;
+  expect(el.textContent).not.toContain('[object Object]');
+  return el;
+}
+
+/** A patient screen's test set-up, with the error handler recording. */
+export function recordedPatientScreen(options: Parameters<typeof patientScreenTesting>[0] = {}) {
+  const { providers, fakes } = patientScreenTesting(options);
+  return { fakes, ...configureRecorded(providers) };
+}

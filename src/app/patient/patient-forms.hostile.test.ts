@@ -1,30 +1,22 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import fc from 'fast-check';
 import {
-  deliver,
+  answerInTurn,
   expectedFormOutcome,
+  expectNothingUncaught,
   type HostileReply,
   hostileFormReply,
   hostileReply,
-  RecordingErrorHandler,
-  UnhandledRejections,
+  hostileRun,
+  recordedPatientScreen,
 } from '../../testing/hostile-http';
-import { CaseCounter } from '../../testing/hostile-json';
-import { fakeListLayout, patientScreenTesting, renderStable } from '../../testing/patient-fakes';
+import { fakeListLayout } from '../../testing/patient-fakes';
 import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
 import { AddpatientPage } from './addpatient.page';
 import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';
 
-const counter = new CaseCounter('hostile answers (add patient and booking forms)');
-const rejections = new UnhandledRejections();
-beforeAll(() => rejections.start());
-afterAll(() => {
-  rejections.stop();
-  counter.report();
-});
+const { counter, rejections } = hostileRun('hostile answers (add patient and booking forms)');
 
 const typed = fc.string({ unit: 'grapheme', maxLength: 24 });
 
@@ -44,30 +36,6 @@ const RECORD = {
 };
 const ok = (body: unknown): HostileReply => ({ status: 200, body: JSON.stringify(body) });
 
-function setup(options: Parameters<typeof patientScreenTesting>[0]) {
-  const { providers, fakes } = patientScreenTesting(options);
-  const errors = new RecordingErrorHandler();
-  TestBed.configureTestingModule({ providers: [...providers, { provide: ErrorHandler, useValue: errors }] });
-  return { fakes, errors, http: TestBed.inject(HttpTestingController) };
-}
-
-/** Answers the requests in flight one after another, each with the next reply, until none is left. */
-async function answerInTurn(http: HttpTestingController, fixture: ComponentFixture<unknown>, replies: HostileReply[]): Promise<void> {
-  for (;;) {
-    await renderStable(fixture);
-    const open = http.match(() => true);
-    if (open.length === 0) return;
-    for (const request of open) deliver(request, replies.shift() ?? { drop: true });
-  }
-}
-
-async function expectNothingUncaught(fixture: ComponentFixture<unknown>, errors: RecordingErrorHandler): Promise<void> {
-  await renderStable(fixture);
-  expect(errors.errors).toEqual([]);
-  expect(await rejections.take()).toEqual([]);
-  expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('[object Object]');
-}
-
 describe('form outcomes under hostile answers', () => {
   let undoLayout: () => void;
   beforeEach(() => {
@@ -84,7 +52,7 @@ describe('form outcomes under hostile answers', () => {
       fc.asyncProperty(hostileFormReply, typed, typed, typed, typed, async (reply, cpName, cpMobile, cpEmail, cpMedhis) => {
         counter.tick();
         TestBed.resetTestingModule();
-        const { fakes, errors, http } = setup({ asDialog: true });
+        const { fakes, errors, http } = recordedPatientScreen({ asDialog: true });
         const fixture = TestBed.createComponent(AddpatientPage);
         const page = fixture.componentInstance;
         await answerInTurn(http, fixture, [ok(CHOICES)]);
@@ -94,7 +62,7 @@ describe('form outcomes under hostile answers', () => {
         const submitted = page.submitAddpatientForm(page.addPatientForm);
         await answerInTurn(http, fixture, [reply]);
         await submitted;
-        await expectNothingUncaught(fixture, errors);
+        await expectNothingUncaught(fixture, errors, rejections);
 
         expect(fakes.loading.up).toBe(false);
         const outcome = expectedFormOutcome(reply);
@@ -112,7 +80,7 @@ describe('form outcomes under hostile answers', () => {
       fc.asyncProperty(hostileFormReply, hostileReply(), typed, async (reply, reloadReply, notes) => {
         counter.tick();
         TestBed.resetTestingModule();
-        const { fakes, errors, http } = setup({ params: { cpEn: 'P1', tab: 'addappt' } });
+        const { fakes, errors, http } = recordedPatientScreen({ params: { cpEn: 'P1', tab: 'addappt' } });
         const fixture = TestBed.createComponent(PatientprofileviewTabsPage);
         await answerInTurn(http, fixture, [ok(RECORD)]);
         const form = fixture.debugElement.query(By.directive(AddAppointmentFormComponent)).componentInstance as AddAppointmentFormComponent;
@@ -123,7 +91,7 @@ describe('form outcomes under hostile answers', () => {
         const submitted = form.submitAddappointmentForm(booking);
         await answerInTurn(http, fixture, [reply, reloadReply]);
         await submitted;
-        await expectNothingUncaught(fixture, errors);
+        await expectNothingUncaught(fixture, errors, rejections);
 
         expect(fakes.loading.up).toBe(false);
         const outcome = expectedFormOutcome(reply);

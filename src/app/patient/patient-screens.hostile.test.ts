@@ -1,33 +1,28 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import {
   bodyTextOf,
   deliver,
+  expectNothingUncaught,
   type HostileReply,
   hostileRecordOf,
   hostileReply,
+  hostileRun,
   mostly,
-  RecordingErrorHandler,
+  type RecordingErrorHandler,
+  recordedPatientScreen,
   shapedEnvelope,
-  UnhandledRejections,
 } from '../../testing/hostile-http';
-import { CaseCounter, hostileAnswer, hostileValue } from '../../testing/hostile-json';
-import { fakeListLayout, type FakeLoading, patientScreenTesting, renderStable } from '../../testing/patient-fakes';
+import { hostileAnswer, hostileValue } from '../../testing/hostile-json';
+import { fakeListLayout, renderStable } from '../../testing/patient-fakes';
 import { isRecord } from '../core/wire';
 import { AddAppointmentForm, ALERT_FIELDS } from './add-appointment-form.component';
 import { AddpatientPage } from './addpatient.page';
 import { AddtreatmentPage } from './addtreatment.page';
 import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';
 
-const counter = new CaseCounter('hostile answers (patient screens)');
-const rejections = new UnhandledRejections();
-beforeAll(() => rejections.start());
-afterAll(() => {
-  rejections.stop();
-  counter.report();
-});
+const { counter, rejections } = hostileRun('hostile answers (patient screens)');
 
 /*
  * Arbitraries shaped like the answers of these screens, so that most cases
@@ -117,32 +112,14 @@ const choicesAnswer = fc.oneof(
   { weight: 1, arbitrary: hostileAnswer },
 );
 
-/** What every screen must hold to after any answer: nothing thrown or left unhandled, and no value shown that was not a text. */
-async function checkCommon(fixture: ComponentFixture<unknown>, errors: RecordingErrorHandler): Promise<HTMLElement> {
-  await renderStable(fixture);
-  expect(errors.errors).toEqual([]);
-  expect(await rejections.take()).toEqual([]);
-  const el = fixture.nativeElement as HTMLElement;
-  expect(el.textContent).not.toContain('[object Object]');
-  return el;
-}
-
-function setup(options: Parameters<typeof patientScreenTesting>[0] = {}) {
-  const { providers, fakes } = patientScreenTesting(options);
-  const errors = new RecordingErrorHandler();
-  TestBed.configureTestingModule({ providers: [...providers, { provide: ErrorHandler, useValue: errors }] });
-  return { fakes, errors, http: TestBed.inject(HttpTestingController) };
-}
-
 /** Answers the one request in flight. */
 async function answerOne(http: HttpTestingController, fixture: ComponentFixture<unknown>, reply: HostileReply): Promise<void> {
   await renderStable(fixture);
   deliver(http.expectOne(() => true), reply);
 }
 
-function expectOverlayDown(loading: FakeLoading): void {
-  expect(loading.up).toBe(false);
-}
+const checkCommon = (fixture: ComponentFixture<unknown>, errors: RecordingErrorHandler) =>
+  expectNothingUncaught(fixture, errors, rejections);
 
 describe('patient screens under hostile answers', () => {
   let undoLayout: () => void;
@@ -157,12 +134,12 @@ describe('patient screens under hostile answers', () => {
         async (reply, tab) => {
           counter.tick();
           TestBed.resetTestingModule();
-          const { fakes, errors, http } = setup({ params: { cpEn: 'P1', tab } });
+          const { fakes, errors, http } = recordedPatientScreen({ params: { cpEn: 'P1', tab } });
           const fixture = TestBed.createComponent(PatientprofileviewTabsPage);
           const page = fixture.componentInstance;
           await answerOne(http, fixture, reply);
           await checkCommon(fixture, errors);
-          expectOverlayDown(fakes.loading);
+          expect(fakes.loading.up).toBe(false);
           expect(isRecord(page.cpData())).toBe(true);
           expect(page.dataList().every(isRecord)).toBe(true);
           for (const section of ['summary', 'profile', 'addappt']) {
@@ -217,7 +194,7 @@ describe('patient screens under hostile answers', () => {
         async (replies, steps) => {
           counter.tick();
           TestBed.resetTestingModule();
-          const { fakes, errors, http } = setup({ asDialog: true });
+          const { fakes, errors, http } = recordedPatientScreen({ asDialog: true });
           const fixture = TestBed.createComponent(AddtreatmentPage);
           const page = fixture.componentInstance;
           Object.assign(page, { cpEn: 'P1', vcuEn: 'D1' });
@@ -255,12 +232,12 @@ describe('patient screens under hostile answers', () => {
       fc.asyncProperty(hostileReply(bodyTextOf(choicesAnswer)), async (reply) => {
         counter.tick();
         TestBed.resetTestingModule();
-        const { fakes, errors, http } = setup({ asDialog: true });
+        const { fakes, errors, http } = recordedPatientScreen({ asDialog: true });
         const fixture = TestBed.createComponent(AddpatientPage);
         const page = fixture.componentInstance;
         await answerOne(http, fixture, reply);
         const el = await checkCommon(fixture, errors);
-        expectOverlayDown(fakes.loading);
+        expect(fakes.loading.up).toBe(false);
         const choices = page.dataList();
         if (choices) {
           expect(typeof choices.displayisdcode).toBe('string');

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler, type Type } from '@angular/core';
+import { type HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -8,17 +8,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import fc from 'fast-check';
 import {
   bodyTextOf,
+  configureRecorded,
   deliver,
+  expectNothingUncaught,
   type HostileReply,
   hostilePage,
   hostileRecordOf,
   hostileReply,
+  hostileRun,
   mostly,
-  RecordingErrorHandler,
+  type RecordingErrorHandler,
   shapedEnvelope,
-  UnhandledRejections,
 } from '../../testing/hostile-http';
-import { CaseCounter, hostileEnvelope } from '../../testing/hostile-json';
+import { hostileEnvelope } from '../../testing/hostile-json';
 import { fakeListLayout, FakeLoading, FakeModalController, FakeNav, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/wire';
@@ -29,13 +31,7 @@ import { ContactSheetService } from './contact-sheet.service';
 import type { PagedList } from './paged-list';
 import { PatientsPage } from './patients.page';
 
-const counter = new CaseCounter('hostile answers (list screens)');
-const rejections = new UnhandledRejections();
-beforeAll(() => rejections.start());
-afterAll(() => {
-  rejections.stop();
-  counter.report();
-});
+const { counter, rejections } = hostileRun('hostile answers (list screens)');
 
 const ITEM_KEYS = [
   'appointmentHeader', 'billHeader', 'cpHeader', 'cpEn', 'cpMPPurl', 'cpName', 'complaint', 'treatments',
@@ -86,27 +82,20 @@ const SCREENS: Screen[] = [
 
 function create(screen: Screen, scCur: string) {
   const loading = new FakeLoading();
-  const errors = new RecordingErrorHandler();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      { provide: ErrorHandler, useValue: errors },
-      { provide: LoadingScreenCtrl, useValue: loading },
-      { provide: NavController, useValue: new FakeNav() },
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: ContactSheetService, useValue: { openContact: async () => undefined } },
-      { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur } }) } },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(screen.psrc ? { psrc: screen.psrc } : {}) } },
-      },
-    ],
-  });
+  const { errors, http } = configureRecorded([
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideRouter([]),
+    { provide: LoadingScreenCtrl, useValue: loading },
+    { provide: NavController, useValue: new FakeNav() },
+    { provide: ModalController, useValue: new FakeModalController() },
+    { provide: ContactSheetService, useValue: { openContact: async () => undefined } },
+    { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur } }) } },
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(screen.psrc ? { psrc: screen.psrc } : {}) } } },
+  ]);
   const fixture = TestBed.createComponent(screen.type);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, loading, errors, http: TestBed.inject(HttpTestingController) };
+  return { fixture, page: fixture.componentInstance, loading, errors, http };
 }
 
 /** Answers every request in flight, counters with a counters reply, in the given order; repeats until none is left. */
@@ -132,15 +121,10 @@ const counterIsSane = (value: unknown) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 async function checkScreen(fixture: ComponentFixture<ListScreen>, loading: FakeLoading, errors: RecordingErrorHandler) {
-  await renderStable(fixture);
+  const el = await expectNothingUncaught(fixture, errors, rejections);
   const { list } = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  expect(errors.errors).toEqual([]);
-  expect(await rejections.take()).toEqual([]);
   expect(loading.up).toBe(false);
-  // Every shown item is a record, and nothing shows a value that was not a text.
   expect(list.dataList().every(isRecord)).toBe(true);
-  expect(el.textContent).not.toContain('[object Object]');
   if (list.hasApiDataError()) {
     expect(typeof list.apiDataErrorMsg()).toBe('string');
     expect(el.querySelector('.error-line')?.textContent?.trim()).toBe(list.apiDataErrorMsg().trim());

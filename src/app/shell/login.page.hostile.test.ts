@@ -1,31 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import fc from 'fast-check';
 import { FakeStorage, provideFakeStorage } from '../../testing/fake-storage';
 import {
+  configureRecorded,
   deliver,
   expectedFormOutcome,
+  expectNothingUncaught,
   hostileFormReply,
-  RecordingErrorHandler,
-  UnhandledRejections,
+  hostileRun,
 } from '../../testing/hostile-http';
-import { CaseCounter } from '../../testing/hostile-json';
 import { FakeLoading, renderStable } from '../../testing/patient-fakes';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
 import { LoginPage } from './login.page';
 
-const counter = new CaseCounter('hostile answers (login form)');
-const rejections = new UnhandledRejections();
-beforeAll(() => rejections.start());
-afterAll(() => {
-  rejections.stop();
-  counter.report();
-});
+const { counter, rejections } = hostileRun('hostile answers (login form)');
 
 const typed = fc.string({ unit: 'grapheme', maxLength: 24 });
 
@@ -37,19 +30,15 @@ describe('the login form under hostile answers', () => {
         counter.tick();
         TestBed.resetTestingModule();
         const loading = new FakeLoading();
-        const errors = new RecordingErrorHandler();
-        TestBed.configureTestingModule({
-          providers: [
-            provideHttpClient(),
-            provideHttpClientTesting(),
-            provideRouter([]),
-            provideFakeStorage(new FakeStorage()),
-            { provide: ErrorHandler, useValue: errors },
-            { provide: LoadingScreenCtrl, useValue: loading },
-            { provide: MenuController, useValue: { enable: async () => undefined, swipeGesture: async () => undefined } },
-            { provide: BrowserAdapter, useValue: { openInApp: async () => undefined } },
-          ],
-        });
+        const { errors, http } = configureRecorded([
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          provideRouter([]),
+          provideFakeStorage(new FakeStorage()),
+          { provide: LoadingScreenCtrl, useValue: loading },
+          { provide: MenuController, useValue: { enable: async () => undefined, swipeGesture: async () => undefined } },
+          { provide: BrowserAdapter, useValue: { openInApp: async () => undefined } },
+        ]);
         const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
         const fixture = TestBed.createComponent(LoginPage);
         const page = fixture.componentInstance;
@@ -58,20 +47,17 @@ describe('the login form under hostile answers', () => {
 
         const submitted = page.submitLoginForm();
         await renderStable(fixture);
-        deliver(TestBed.inject(HttpTestingController).expectOne(() => true), reply);
+        deliver(http.expectOne(() => true), reply);
         await submitted;
-        await renderStable(fixture);
+        await expectNothingUncaught(fixture, errors, rejections);
 
-        expect(errors.errors).toEqual([]);
-        expect(await rejections.take()).toEqual([]);
         expect(loading.up).toBe(false);
         const outcome = expectedFormOutcome(reply, true);
         expect(loading.calls.includes('error')).toBe(outcome === 'failure');
         if (outcome !== 'success') expect(navigate).not.toHaveBeenCalled();
         expect(page.loginForm.controls.userEmail.value).toBe(email);
         expect(page.loginForm.controls.userPwd.value).toBe(password);
-        expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('[object Object]');
-        TestBed.inject(HttpTestingController).verify();
+        http.verify();
       }),
       { numRuns: 150 },
     );
