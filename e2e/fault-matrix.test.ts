@@ -63,9 +63,18 @@ const servicesDialog = (page: Page) => page.locator('ion-modal app-addtreatment'
 const bookingForm = (page: Page) => page.locator('app-add-appointment-form');
 const sideMenu = (page: Page) => page.locator('ion-menu');
 
-async function openTab(page: Page, name: 'appointments' | 'billing' | 'patients'): Promise<void> {
+type TabName = 'appointments' | 'billing' | 'patients';
+
+async function openTab(page: Page, name: TabName): Promise<void> {
   await page.goto('/practice/tabs/' + name);
   await expect(tab(page, name).locator('app-virtual-list')).toBeVisible();
+}
+
+/** Opens a tab and waits for its first page, so that a fault armed next meets only the request under test. */
+async function openLoadedTab(page: Page, name: TabName): Promise<void> {
+  await openTab(page, name);
+  await expect(tab(page, name).locator('app-virtual-list .row').first()).toBeVisible();
+  await settled(page);
 }
 
 async function openBooking(page: Page): Promise<void> {
@@ -88,7 +97,7 @@ async function openMenu(page: Page): Promise<void> {
 /** The clinic shown in the menu's switcher. */
 const shownClinic = (page: Page) => sideMenu(page).locator('ion-select .select-text');
 
-const listTarget = (name: 'appointments' | 'billing' | 'patients', vSec: string, counters: boolean, hangs = false): Target => ({
+const listTarget = (name: TabName, vSec: string, counters: boolean, hangs = false): Target => ({
   name: `${name} ${counters ? 'counters' : 'list'}`,
   script: 'getClinicDataList.php',
   vSec,
@@ -131,10 +140,7 @@ const TARGETS: Target[] = [
     vSec: 'patients',
     notice: 'error line',
     signedIn: true,
-    prepare: async (page) => {
-      await openTab(page, 'patients');
-      await settled(page);
-    },
+    prepare: (page) => openLoadedTab(page, 'patients'),
     trigger: (page) => tab(page, 'patients').locator('ion-searchbar input').fill(TYPED.search),
     scope: (page) => tab(page, 'patients'),
     button: (page) => tab(page, 'patients').getByRole('button', { name: 'Add patient' }),
@@ -157,10 +163,7 @@ const TARGETS: Target[] = [
     vSec: 'datacreatenew',
     notice: 'nothing',
     signedIn: true,
-    prepare: async (page) => {
-      await openTab(page, 'patients');
-      await settled(page);
-    },
+    prepare: (page) => openLoadedTab(page, 'patients'),
     trigger: async (page) => {
       await openAddPatient(page);
       await addPatientDialog(page).getByLabel('Name').fill(TYPED.name);
@@ -179,8 +182,7 @@ const TARGETS: Target[] = [
     notice: 'error notice',
     signedIn: true,
     prepare: async (page) => {
-      await openTab(page, 'patients');
-      await settled(page);
+      await openLoadedTab(page, 'patients');
       await openAddPatient(page);
       await expect(addPatientDialog(page).locator('.isd-prefix')).not.toHaveText('\u00a0');
       await addPatientDialog(page).getByLabel('Name').fill(TYPED.name);
@@ -234,8 +236,7 @@ const TARGETS: Target[] = [
     notice: 'error notice',
     signedIn: true,
     prepare: async (page) => {
-      await openTab(page, 'appointments');
-      await settled(page);
+      await openLoadedTab(page, 'appointments');
       await openMenu(page);
     },
     trigger: async (page) => {
@@ -333,8 +334,7 @@ test('going offline during a list load ends it with the error line; back online,
   context,
 }) => {
   await storeSession(page, request);
-  await openTab(page, 'appointments');
-  await settled(page);
+  await openLoadedTab(page, 'appointments');
   // The answer would come after the time limit: the load is still running when the phone goes offline.
   await knobs.latency(6000, 'getClinicDataList.php');
   const sent = page.waitForRequest((r) => r.url().includes('vSec=billing&'));
