@@ -176,9 +176,9 @@ interface ScrollFigures {
   frames: number[];
 }
 
-async function scrollTopToBottom(page: Page): Promise<ScrollFigures> {
+async function scrollTopToBottom(page: Page, stepPx: number): Promise<ScrollFigures> {
   return page.evaluate(
-    ({ listSelector, rowSelector }) =>
+    ({ listSelector, rowSelector, stepPx }) =>
       new Promise<ScrollFigures>((resolve) => {
         const list = document.querySelector(listSelector) as HTMLElement;
         list.scrollTop = 0;
@@ -210,12 +210,12 @@ async function scrollTopToBottom(page: Page): Promise<ScrollFigures> {
             }, 500);
             return;
           }
-          list.scrollTop = Math.min(list.scrollTop + 1200, bottom);
+          list.scrollTop = Math.min(list.scrollTop + stepPx, bottom);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
-    { listSelector: LIST, rowSelector: '[data-index]' },
+    { listSelector: LIST, rowSelector: '[data-index]', stepPx },
   );
 }
 
@@ -266,14 +266,17 @@ async function main(): Promise<void> {
     const appended = await appendPages(page, () => loadedItems);
     log(`  ${Math.ceil(loadedItems / pageSize)} pages in ${(appended.ms / 1000).toFixed(1)} s; at most ${appended.maxRows} rows in the DOM (${loadedItems} appointments loaded)`);
 
-    log('\nScrolling from the top to the bottom:');
-    const scroll = await scrollTopToBottom(page);
-    log(`  ${(scroll.distance / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s, 1200 px a frame (a new screenful every frame)`);
-    log(`  longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} tasks over 50 ms)`);
-    const frames = [...scroll.frames].sort((a, b) => a - b);
-    const at = (p: number) => (frames[Math.min(frames.length - 1, Math.floor((p / 100) * frames.length))] ?? NaN).toFixed(0);
-    log(`  frame to frame: median ${at(50)} ms, 95th percentile ${at(95)} ms, slowest ${at(100)} ms (${frames.length} frames)`);
-    log(`  at most ${scroll.maxRows} rows in the DOM`);
+    // A fast fling moves a few hundred px a frame; 1200 px brings a whole new screenful every frame.
+    for (const [stepPx, what] of [[300, 'a fast fling'], [1200, 'a new screenful every frame']] as const) {
+      log(`\nScrolling from the top to the bottom, ${stepPx} px a frame (${what}):`);
+      const scroll = await scrollTopToBottom(page, stepPx);
+      log(`  ${(scroll.distance / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s`);
+      log(`  longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} tasks over 50 ms)`);
+      const frames = [...scroll.frames].sort((a, b) => a - b);
+      const at = (p: number) => (frames[Math.min(frames.length - 1, Math.floor((p / 100) * frames.length))] ?? NaN).toFixed(0);
+      log(`  frame to frame: median ${at(50)} ms, 95th percentile ${at(95)} ms, slowest ${at(100)} ms (${frames.length} frames)`);
+      log(`  at most ${scroll.maxRows} rows in the DOM`);
+    }
     const heapAfter = await heapMb(page);
     log(`\nJS heap after garbage collection: ${heapBefore.toFixed(1)} MB with page 0, ${heapAfter.toFixed(1)} MB with ${loadedItems} appointments`);
     await cdp.detach();

@@ -358,6 +358,6 @@ test('going offline during a list load ends it with the error line; back online,
   await page.mouse.up();
   await reloaded;
   await expect(billing.locator('.error-line')).toHaveCount(0);
-  await expect(billing.locator('app-virtual-list ion-item').first()).toBeVisible();
+  await expect(billing.locator('app-virtual-list .list-row').first()).toBeVisible();
   await settled(page);
 });

@@ -65,8 +65,8 @@ test.describe('appointments tab', () => {
     await expect(legend.locator('.appt-checkinstatus-Y')).toBeVisible();
     const first = body.qresult.dataList[0];
     expect(first).toBeDefined();
-    await expect(appointments.locator('ion-item-divider').first()).toHaveText(first!.appointmentHeader);
-    await expect(appointments.locator('ion-item h2').first()).toHaveText(first!.cpName);
+    await expect(appointments.locator('.list-header').first()).toHaveText(first!.appointmentHeader);
+    await expect(appointments.locator('.list-row h2').first()).toHaveText(first!.cpName);
     // The start asked for the counters first, then page 0.
     const seen = (await knobs.requests('getClinicDataList.php')).map((r) => r.query['vSec']);
     expect(seen.slice(-2)).toEqual(['appt-ov-stats', 'appointments']);
@@ -75,7 +75,7 @@ test.describe('appointments tab', () => {
   test('loads the next pages while scrolling until there is no more data, with few rows in the DOM', async ({ page, knobs }) => {
     await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
-    await expect(list.locator('ion-item').first()).toBeVisible();
+    await expect(list.locator('.list-row').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     for (const p of ['1', '2']) {
@@ -98,7 +98,7 @@ test.describe('appointments tab', () => {
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {
     await signInToAppointments(page);
     const appointments = screen(page, 'appointments');
-    await expect(appointments.locator('ion-item').first()).toBeVisible();
+    await expect(appointments.locator('.list-row').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     await segment(appointments, 'Upcoming').click();
@@ -132,14 +132,14 @@ test.describe('appointments tab', () => {
   test('a row opens the patient of the appointment', async ({ page }) => {
     const body = await signInToAppointments(page);
     await noOverlay(page);
-    await screen(page, 'appointments').locator('app-virtual-list ion-item').first().click();
+    await screen(page, 'appointments').locator('app-virtual-list .list-row').first().click();
     await expect(page).toHaveURL('/patientprofileview/' + body.qresult.dataList[0]!.cpEn);
   });
 
   test('a failed later page shows the error line and the next scroll asks for it again', async ({ page, knobs }) => {
     await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
-    await expect(list.locator('ion-item').first()).toBeVisible();
+    await expect(list.locator('.list-row').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'status', status: 500 });
@@ -170,7 +170,7 @@ test.describe('billing tab', () => {
     await expect(panel.getByText('Paid', { exact: true })).toBeVisible();
     await expect(panel.getByText('Due', { exact: true })).toBeVisible();
     await expect(panel.locator('.value').first()).toContainText('₹');
-    await expect(billing.locator('app-virtual-list ion-item h2').first()).toContainText('₹');
+    await expect(billing.locator('app-virtual-list .list-row h2').first()).toContainText('₹');
     await expect(billing.locator('.legend')).toContainText(/\S/);
   });
 
@@ -183,11 +183,11 @@ test.describe('billing tab', () => {
 
 test('each tab at phone size, kept as screenshots', async ({ page }, testInfo) => {
   await signInToAppointments(page);
-  await expect(screen(page, 'appointments').locator('ion-item').first()).toBeVisible();
+  await expect(screen(page, 'appointments').locator('.list-row').first()).toBeVisible();
   await keepScreenshot(page, testInfo, 'appointments-tab.png');
   for (const [name, tab] of [['Patients', 'patients'], ['Billing', 'billing']] as const) {
     await page.getByRole('tab', { name }).click();
-    await expect(screen(page, tab).locator('app-virtual-list ion-item').first()).toBeVisible();
+    await expect(screen(page, tab).locator('app-virtual-list .list-row').first()).toBeVisible();
     await keepScreenshot(page, testInfo, tab + '-tab.png');
   }
 });

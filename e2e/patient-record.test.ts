@@ -77,7 +77,7 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
 
 /** The topmost row of the list on screen: rows of a virtual list are placed by position, not document order. */
 async function topRow(page: Page): Promise<Locator> {
-  const rows = page.locator('app-virtual-list ion-item[button]');
+  const rows = page.locator('app-virtual-list .list-row');
   await expect(rows.first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));

@@ -112,7 +112,7 @@ test.describe('patients tab', () => {
     await expect(page).toHaveURL(/\/practice\/tabs\/patients$/);
 
     // The rest of the row opens the record.
-    await row(page, NO_MOBILE.name).locator('ion-item').click();
+    await row(page, NO_MOBILE.name).locator('.list-row').click();
     await expect(page).toHaveURL('/patientprofileview/' + NO_MOBILE.cpEn);
   });
 
@@ -128,7 +128,7 @@ test.describe('patients tab', () => {
 
 test('the appointments button picks a patient for a new appointment', async ({ page, knobs }) => {
   await signIn(page);
-  await expect(page.locator('app-appointments ion-item').first()).toBeVisible();
+  await expect(page.locator('app-appointments .list-row').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await knobs.clearRequests();
   await page.getByRole('button', { name: 'Add appointment' }).click();
@@ -143,7 +143,7 @@ test('the appointments button picks a patient for a new appointment', async ({ p
   // The counters are asked for in this mode too, though not shown.
   expect((await patientRequests(knobs)).map((q) => q['vSec'])).toEqual(['patients-ov-stats', 'patients']);
   await search(page, SPACED.search);
-  await row(page, SPACED.name).locator('ion-item').click();
+  await row(page, SPACED.name).locator('.list-row').click();
   await expect(page).toHaveURL('/patientprofileview/' + SPACED.cpEn + '/addappt');
 });
 

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SegmentChangeEventDetail } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,7 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add, ban } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import type { AppointmentItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
@@ -48,8 +46,6 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonItem,
-    IonAvatar,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -117,7 +113,7 @@ export class AppointmentsPage {
   });
 
   constructor() {
-    addIcons({ add, ban });
+    addIcons({ add });
   }
 
   /** Every entry shows the "all" view, reloaded once. */

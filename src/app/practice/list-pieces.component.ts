@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { pricetag } from 'ionicons/icons';
 import { asList, asRecord, asText } from '../core/wire';
 
 /** The labels of a treatments list: plain texts (appointments) or records with `srvLabel` (bills, plans). */
@@ -25,20 +22,16 @@ export function safeColour(value: unknown): string | null {
 @Component({
   selector: 'app-treatments-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
-  template: `@for (label of labels(); track $index) {<span class="treatment"><ion-icon name="pricetag" aria-hidden="true" /> {{ label }}&nbsp;</span>}`,
+  template: `@for (label of labels(); track $index) {<span class="treatment"><span class="glyph glyph-pricetag" aria-hidden="true"></span> {{ label }}&nbsp;</span>}`,
   styles: `
     :host { display: block; font-size: 0.8125rem; color: var(--ion-color-medium); }
-    ion-icon { font-size: 0.75rem; vertical-align: -1px; }
+    .glyph { font-size: 0.75rem; vertical-align: -1px; }
   `,
 })
 export class TreatmentsLineComponent {
   readonly treatments = input<unknown>([]);
   protected readonly labels = computed(() => treatmentLabels(this.treatments()));
 
-  constructor() {
-    addIcons({ pricetag });
-  }
 }
 
 /** A small square in the doctor's colour, then the doctor's name. */

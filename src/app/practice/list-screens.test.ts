@@ -289,7 +289,7 @@ describe('list screens', () => {
       expect(el.querySelector('ion-back-button') !== null).toBe(selecting);
       expect(el.querySelector('ion-menu-button') !== null).toBe(!selecting);
       expect(el.querySelector('app-counters-panel') !== null).toBe(!selecting);
-      (el.querySelector('.patient-row ion-item') as HTMLElement).click();
+      (el.querySelector('.patient-row .list-row') as HTMLElement).click();
       expect(nav.forward).toEqual([opened]);
     });
 
@@ -314,10 +314,8 @@ describe('list screens', () => {
         q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p1', cpName: 'Ann', cpMobile: '555' }, { cpEn: 'p2', cpName: 'Bo', cpMobile: '' }]),
       );
       await render(fixture);
-      const calls = [...el.querySelectorAll('ion-button.call')] as HTMLIonButtonElement[];
-      // The toolkit hands the label on to the button inside.
-      const names = calls.map((b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'));
-      expect(names).toEqual(['Call Ann', 'Call Bo']);
+      const calls = [...el.querySelectorAll('button.call')] as HTMLButtonElement[];
+      expect(calls.map((b) => b.getAttribute('aria-label'))).toEqual(['Call Ann', 'Call Bo']);
       expect(calls.map((b) => b.disabled)).toEqual([false, true]);
       calls[0]?.click();
       expect(contacts.opened).toEqual([{ cpName: 'Ann', cpMobile: '555' }]);

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -22,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { calendar, call, personAdd } from 'ionicons/icons';
+import { personAdd } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import type { PatientItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
@@ -58,10 +54,6 @@ export const SELECT_FOR_APPOINTMENT = 'select-addappt';
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonButton,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -129,7 +121,7 @@ export class PatientsPage {
   });
 
   constructor() {
-    addIcons({ calendar, call, personAdd });
+    addIcons({ personAdd });
   }
 
   ionViewWillEnter(): void {

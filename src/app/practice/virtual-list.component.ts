@@ -56,8 +56,6 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, PagedList, TriggerEvent } from './paged-list';
 import { VirtualListHeaderDirective, VirtualListItemDirective } from './virtual-list-item.directive';
@@ -144,7 +142,7 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
 @Component({
   selector: 'app-virtual-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel],
+  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent],
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
@@ -156,7 +154,7 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
               @if (headerTemplate(); as custom) {
                 <ng-container *ngTemplateOutlet="custom.template; context: { $implicit: entry.text }" />
               } @else {
-                <ion-item-divider color="light"><ion-label>{{ entry.text }}</ion-label></ion-item-divider>
+                <div class="list-header">{{ entry.text }}</div>
               }
             </div>
           </div>
@@ -203,6 +201,14 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
     .row { position: absolute; top: 0; left: 0; width: 100%; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; }
+    .list-header {
+      padding: 12px 16px 6px;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.13)));
+      background: var(--ion-color-light, #f4f5f8);
+      color: var(--ion-color-light-contrast, #000);
+      font-size: 0.875rem;
+      font-weight: 500;
+    }
     .list-end, .error-line { margin: 16px; text-align: center; }
     .list-end { color: var(--ion-color-medium); }
     .error-line { color: var(--ion-color-danger); }
