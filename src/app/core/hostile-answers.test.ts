@@ -5,6 +5,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import fc from 'fast-check';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
+import { deliver, hostileRecordOf } from '../../testing/hostile-http';
 import { CaseCounter, hostileAnswer, hostileBodyText, hostileValue } from '../../testing/hostile-json';
 import { treatmentLabels, safeColour } from '../practice/list-pieces.component';
 import { clinicChoices } from '../shell/app-shell.component';
@@ -80,6 +81,15 @@ describe('reading hostile server values', () => {
   });
 });
 
+/** Clinic-change answers: any shape, and often one that reads as a success with a user record of any content. */
+const changeAnswer = fc.oneof(
+  hostileAnswer,
+  fc.record({
+    qstatus: fc.constantFrom(1, '1', true, 0),
+    qresult: fc.record({ user: hostileRecordOf(['name', 'pp_256', 'scCur', 'scEn', 'scList']), token: fc.oneof(fc.string(), hostileValue) }),
+  }),
+);
+
 describe('the session under hostile answers', () => {
   it('always settles a form post into one of its outcomes', async () => {
     await fc.assert(
@@ -139,7 +149,7 @@ describe('the session under hostile answers', () => {
 
   it('ends every clinic change with the overlay gone and the session changed only by a usable answer', async () => {
     await fc.assert(
-      fc.asyncProperty(hostileAnswer, fc.boolean(), async (answer, failRequest) => {
+      fc.asyncProperty(changeAnswer, fc.boolean(), async (answer, failRequest) => {
         counter.tick();
         TestBed.resetTestingModule();
         const { auth, http, loading, storage } = setup({ token: 'old', scEn: 'c1', scList: [] });
@@ -150,8 +160,7 @@ describe('the session under hostile answers', () => {
         );
         await settle();
         const request = http.expectOne(() => true);
-        if (failRequest) request.flush('x', { status: 500, statusText: 'E' });
-        else request.flush(JSON.stringify(answer));
+        deliver(request, failRequest ? { status: 500, body: 'x' } : { status: 200, body: JSON.stringify(answer) ?? '' });
         const changed = await done;
         await settle();
         expect(loading.up).toBe(false);
@@ -163,6 +172,9 @@ describe('the session under hostile answers', () => {
         if (!usable) {
           expect(auth.getUserDataToken()).toBe('old');
           expect(storage.writes).toHaveLength(1);
+        } else {
+          // A usable answer is stored whatever its content.
+          expect(storage.writes).toHaveLength(2);
         }
       }),
       { numRuns: 300 },
