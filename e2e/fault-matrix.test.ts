@@ -313,8 +313,7 @@ for (const target of TARGETS) {
         if (mode === '410') {
           const alert = page.locator('ion-alert').filter({ hasText: 'New Update' });
           await expect(alert).toBeVisible({ timeout: 10_000 });
-          // A reader's pace: the loading overlay has left before the tap.
-          await settled(page);
+          // Tapped at once, while the loading overlay may still be leaving: the page must come back.
           await alert.getByRole('button', { name: 'Update Now' }).click();
           await expect(alert).toHaveCount(0);
         }

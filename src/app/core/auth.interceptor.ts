@@ -58,6 +58,8 @@ export class AuthInterceptor {
       .then((alertCtrl) =>
         alertCtrl.create({
           header: 'New Update',
+          // The update prompt stays when a sign-out closes the session's other pop-ups.
+          cssClass: 'keep-on-sign-out',
           message: 'There is a new version of the app available. Please upgrade to the latest version to continue.',
           backdropDismiss: false,
           buttons: [

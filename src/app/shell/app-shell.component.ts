@@ -14,6 +14,7 @@ import { GlobalConfigService } from '../core/global-config.service';
 import type { UserData } from '../core/user-data';
 import { asList, asRecord, asText } from '../core/wire';
 import { BrowserAdapter } from '../platform/browser.adapter';
+import { dismissSessionOverlays, keepPageReachable } from './overlay-housekeeping';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PlatformReadyAdapter } from '../platform/platform-ready.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
@@ -156,6 +157,7 @@ export class AppShell {
   private offlineToastTurn = 0;
 
   constructor() {
+    this.destroyRef.onDestroy(keepPageReachable(document));
     void this.background.afterFirstScreen().then(() => this.backgroundReady.set(true));
     this.listenForLoginEvents();
     void this.initializeApp();
@@ -220,6 +222,10 @@ export class AppShell {
         name: asText(record.name),
         avatarUrl: asText(record.pp_256) ? this.config.menuAvatarUrl(asText(record.pp_256)) : '',
       });
+      // A sheet or pop-up choice of the session must not stay over the login screen.
+      if (state === 'signedOut' && this.state() === 'signedIn') {
+        dismissSessionOverlays(document).catch((error: unknown) => warn('closing overlays', error));
+      }
       this.state.set(state);
     });
   }
