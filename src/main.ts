@@ -2,6 +2,15 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppShell } from './app/shell/app-shell.component';
 
+// The list measures its rows with a ResizeObserver; a size that changes while the observer is
+// delivering makes the browser report a "loop" error, which is harmless (the next frame delivers
+// the rest). Keep it from being reported as an application error.
+window.addEventListener('error', (event) => {
+  if (typeof event.message === 'string' && event.message.startsWith('ResizeObserver loop')) {
+    event.stopImmediatePropagation();
+  }
+});
+
 bootstrapApplication(AppShell, appConfig).catch((error: unknown) =>
   console.error('the app could not start', error instanceof Error ? error.name : typeof error),
 );
