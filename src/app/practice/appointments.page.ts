@@ -93,6 +93,7 @@ export class AppointmentsPage {
         };
       },
       fields: ['appt_count', 'appt_checkedin', 'appt_missed', 'appt_upcoming'],
+      labels: ['', 'Checkedin', 'Missed', 'Upcoming'],
       legend: true,
       numbersNeedLabel: true,
     },
@@ -102,15 +103,6 @@ export class AppointmentsPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-  protected readonly counterColumns = computed(() => {
-    const stats = this.counters.stats();
-    return [
-      { value: stats.appt_count, label: '' },
-      { value: stats.appt_checkedin, label: 'Checkedin' },
-      { value: stats.appt_missed, label: 'Missed' },
-      { value: stats.appt_upcoming, label: 'Upcoming' },
-    ];
-  });
 
   constructor() {
     addIcons({ add });

@@ -57,6 +57,7 @@ export class BillingPage {
       section: 'billing-ov-stats',
       query: () => ({ page: -1, order: '' }),
       fields: ['bill_totalamount', 'bill_paidamount', 'bill_pendingamount'],
+      labels: ['', 'Paid', 'Due'],
       legend: true,
     },
   });
@@ -68,14 +69,6 @@ export class BillingPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-  protected readonly counterColumns = computed(() => {
-    const stats = this.counters.stats();
-    return [
-      { value: stats.bill_totalamount, label: '' },
-      { value: stats.bill_paidamount, label: 'Paid' },
-      { value: stats.bill_pendingamount, label: 'Due' },
-    ];
-  });
 
   ionViewWillEnter(): void {
     void this.enter();

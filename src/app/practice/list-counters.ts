@@ -5,6 +5,7 @@
  *     section: 'appt-ov-stats',
  *     query: () => ({ page: -1, order: '', st: 'all' }),
  *     fields: ['appt_count', 'appt_checkedin', 'appt_missed', 'appt_upcoming'],
+ *     labels: ['', 'Checkedin', 'Missed', 'Upcoming'],
  *     legend: true,              // keep `statusList` as `statusList()`
  *     emptyClearsLabel: false,   // an answer without a stats object keeps `datelabel`
  *     numbersNeedLabel: true,    // `showNumbers()` only while `datelabel` is not empty
@@ -22,8 +23,10 @@ export interface ListCountersConfig<K extends string> {
   readonly section: ListSection;
   /** The whole query of the counters request (page -1 sends no `p`). */
   readonly query: () => ListQuery;
-  /** The counts or amounts to copy from the stats object. */
+  /** The counts or amounts to copy from the stats object, in the panel's column order. */
   readonly fields: readonly K[];
+  /** The label under each field's number, in the same order (the empty text for none). */
+  readonly labels: readonly string[];
   /** Also keep the legend (`statusList`) of each answer. */
   readonly legend?: boolean;
   /** An answer without a stats object also empties `datelabel` (otherwise it is kept). */
@@ -70,10 +73,16 @@ export class ListCounters<K extends string> {
   readonly statusList = signal<readonly LegendEntry[]>([]);
   /** Whether the numbers show under the labels. */
   readonly showNumbers;
+  /** The panel's columns: each field's value over its label. */
+  readonly columns;
 
   constructor(readonly config: ListCountersConfig<K>) {
     this.stats = signal<CounterRecord<K>>(this.withZeros(''));
     this.showNumbers = computed(() => !config.numbersNeedLabel || this.stats().datelabel !== '');
+    this.columns = computed(() => {
+      const stats = this.stats();
+      return config.fields.map((field, i) => ({ value: stats[field], label: config.labels[i] ?? '' }));
+    });
   }
 
   /** The legend's name for a status code, or the empty text. */

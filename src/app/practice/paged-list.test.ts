@@ -279,7 +279,7 @@ describe('PagedList', () => {
 
     it('drops counters asked for before a reset', async () => {
       const list = makeList({
-        counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['n'] },
+        counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['n'], labels: [''] },
       });
       void list.loadDataList(true);
       await settle();
@@ -299,7 +299,7 @@ describe('PagedList', () => {
   });
 
   describe('the loading overlay', () => {
-    const counters = { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['n'] } as const;
+    const counters = { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['n'], labels: [''] } as const;
 
     it('is up before counters and page 0 go out together, counters first, and goes with the page', async () => {
       const list = makeList({ counters });
@@ -391,7 +391,7 @@ describe('PagedList', () => {
       ['empty the label on an empty answer', { legend: false, emptyClearsLabel: true, numbersNeedLabel: true }, { datelabel: '', a: 0, b: 0 }, 0, false],
       ['show the numbers always', { legend: true, numbersNeedLabel: false }, { datelabel: 'Today', a: 0, b: 0 }, 2, true],
     ] as const)('%s', async (_case, rules: { legend?: boolean; emptyClearsLabel?: boolean; numbersNeedLabel?: boolean }, afterEmpty, legendLength, numbers) => {
-      const list = makeList({ counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['a', 'b'], ...rules } });
+      const list = makeList({ counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['a', 'b'], labels: ['', ''], ...rules } });
       const counters = list.counters!;
       expect(counters.stats()).toEqual({ datelabel: '', a: 0, b: 0 });
       expect(counters.showNumbers()).toBe(!rules.numbersNeedLabel);
@@ -409,7 +409,7 @@ describe('PagedList', () => {
     });
 
     it('are asked for on page 0 only', async () => {
-      const list = makeList({ counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: [] } });
+      const list = makeList({ counters: { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: [], labels: [] } });
       list.page.set(2);
       await list.loadStats();
       http.expectNone(() => true);

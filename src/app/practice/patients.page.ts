@@ -99,6 +99,7 @@ export class PatientsPage {
       section: 'patients-ov-stats',
       query: () => ({ page: -1 }),
       fields: ['ptotal_count', 'ptoday_count', 'p7days_count', 'p30days_count'],
+      labels: ['', 'Today', 'Last 7 days', 'Last 30 days'],
       emptyClearsLabel: true,
       numbersNeedLabel: true,
     },
@@ -110,15 +111,6 @@ export class PatientsPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-  protected readonly counterColumns = computed(() => {
-    const stats = this.counters.stats();
-    return [
-      { value: stats.ptotal_count, label: '' },
-      { value: stats.ptoday_count, label: 'Today' },
-      { value: stats.p7days_count, label: 'Last 7 days' },
-      { value: stats.p30days_count, label: 'Last 30 days' },
-    ];
-  });
 
   constructor() {
     addIcons({ personAdd });
