@@ -3,7 +3,8 @@
  *   1. time from entering the tab to the first row, for several server latencies (counters and
  *      page 0 go out together, so this should be one round trip plus rendering);
  *   2. 10,000 appointments appended page by page: rows in the DOM after each page;
- *   3. a scroll from the top to the bottom of them: the longest task, rows in the DOM, the heap.
+ *   3. a scroll from the top to the bottom of them: the longest task, rows in the DOM, the heap;
+ *   4. the same for a patient's timeline of as many entries (the record answer stretched).
  *
  * Run: node --import tsx bench/list-scroll.ts
  * Settings (environment): BENCH_PORT (8395), BENCH_ITEMS (10000), BENCH_PAGE_SIZE (100: the
@@ -176,7 +177,7 @@ interface ScrollFigures {
   frames: number[];
 }
 
-async function scrollTopToBottom(page: Page, stepPx: number): Promise<ScrollFigures> {
+async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST): Promise<ScrollFigures> {
   return page.evaluate(
     ({ listSelector, rowSelector, stepPx }) =>
       new Promise<ScrollFigures>((resolve) => {
@@ -215,7 +216,7 @@ async function scrollTopToBottom(page: Page, stepPx: number): Promise<ScrollFigu
         };
         requestAnimationFrame(step);
       }),
-    { listSelector: LIST, rowSelector: '[data-index]', stepPx },
+    { listSelector, rowSelector: '[data-index]', stepPx },
   );
 }
 
@@ -233,14 +234,16 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
     let loadedItems = 0;
+    let firstPatient = '';
     page.on('response', (response) => {
       const url = new URL(response.url());
       if (!url.pathname.endsWith('getClinicDataList.php') || url.searchParams.get('vSec') !== 'appointments') return;
       const p = url.searchParams.get('p');
       response
         .json()
-        .then((body: { qresult?: { dataList?: unknown[] } }) => {
+        .then((body: { qresult?: { dataList?: { cpEn?: string }[] } }) => {
           const length = body.qresult?.dataList?.length ?? 0;
+          firstPatient ||= body.qresult?.dataList?.[0]?.cpEn ?? '';
           loadedItems = p === '0' ? length : loadedItems + length;
         })
         .catch(() => undefined);
@@ -279,6 +282,10 @@ async function main(): Promise<void> {
     }
     const heapAfter = await heapMb(page);
     log(`\nJS heap after garbage collection: ${heapBefore.toFixed(1)} MB with page 0, ${heapAfter.toFixed(1)} MB with ${loadedItems} appointments`);
+
+    log(`\nA patient's timeline of ${items} entries (the record answer stretched from the patient's own entries):`);
+    const timeline = await timelineScroll(page, firstPatient);
+    log(`  entries in the DOM at most: ${timeline.maxRows}; longest task ${timeline.longest.toFixed(0)} ms (${timeline.longTasks} tasks over 50 ms), 300 px a frame`);
     await cdp.detach();
   } finally {
     await browser?.close();
@@ -286,6 +293,31 @@ async function main(): Promise<void> {
   }
 }
 
+/** Opens the patient's record with its timeline stretched to `items` entries, and scrolls it from top to bottom. */
+async function timelineScroll(page: Page, cpEn: string): Promise<ScrollFigures> {
+  await page.route(
+    (url) => url.pathname.endsWith('/getPatientProfile.php'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { result?: { summary?: { rdate?: string }[] } };
+      const own = body.result?.summary ?? [];
+      if (own.length > 0 && body.result) {
+        body.result.summary = Array.from({ length: items }, (_, i) => ({
+          ...own[i % own.length],
+          rdate: `Day ${Math.floor(i / 8) + 1}`,
+        }));
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+  await page.goto(`${origin}/patientprofileview/${encodeURIComponent(cpEn)}`);
+  const list = 'app-patientprofileview-tabs app-virtual-list';
+  await page.waitForSelector(`${list} [data-index]`, { timeout: 60_000 });
+  await noOverlay(page);
+  const figures = await scrollTopToBottom(page, 300, list);
+  await page.unroute((url) => url.pathname.endsWith('/getPatientProfile.php'));
+  return figures;
+}
 main().catch((error: unknown) => {
   process.stderr.write(String(error instanceof Error ? error.stack : error) + '\n');
   process.exit(1);
