@@ -50,6 +50,7 @@ describe('virtual list layout', () => {
       [items]="items()"
       [headerFn]="header"
       [estimateSize]="50"
+      [headerEstimate]="50"
       [trigger]="more()"
       [endLine]="more() ? null : 'the end'"
       [errorLine]="error()"

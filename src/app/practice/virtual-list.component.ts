@@ -51,6 +51,7 @@ import {
   input,
   output,
   signal,
+  type TemplateRef,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -58,7 +59,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, PagedList, TriggerEvent } from './paged-list';
-import { VirtualListHeaderDirective, VirtualListItemDirective } from './virtual-list-item.directive';
+import { VirtualListHeaderDirective, type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface HeaderEntry {
   readonly kind: 'header';
@@ -139,10 +140,29 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
   return headerIndexes[headerPosition(headerIndexes, index) + 1];
 }
 
+/*
+ * One row's template, rendered on its own: a scroll re-renders the list's
+ * frame on every frame, and the rows already in view are left alone unless
+ * their item changes or a signal they read does.
+ */
+@Component({
+  selector: 'app-virtual-list-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
+  template: `<ng-container *ngTemplateOutlet="template(); context: context()" />`,
+  styles: `:host { display: block; }`,
+})
+export class VirtualListRowComponent<T> {
+  readonly template = input.required<TemplateRef<VirtualListItemContext<T>>>();
+  readonly item = input.required<T>();
+  readonly index = input.required<number>();
+  protected readonly context = computed<VirtualListItemContext<T>>(() => ({ $implicit: this.item(), index: this.index() }));
+}
+
 @Component({
   selector: 'app-virtual-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, VirtualListRowComponent],
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
@@ -166,7 +186,7 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
             [style.transform]="'translateY(' + (row.start - scrollMargin()) + 'px)'"
           >
             @if (itemTemplate(); as tpl) {
-              <ng-container *ngTemplateOutlet="tpl.template; context: { $implicit: entry.item, index: entry.index }" />
+              <app-virtual-list-row [template]="tpl.template" [item]="entry.item" [index]="entry.index" />
             }
           </div>
         }
@@ -198,7 +218,7 @@ function nextHeader(headerIndexes: readonly number[], index: number): number | u
       -webkit-overflow-scrolling: touch;
     }
     .rows { position: relative; width: 100%; }
-    .row { position: absolute; top: 0; left: 0; width: 100%; }
+    .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; }
     .list-header {
@@ -221,6 +241,8 @@ export class VirtualListComponent<T> {
   readonly headerFn = input<HeaderFn<T> | null>(null);
   /** Height in px of a row that has not been measured yet; measured heights replace it. */
   readonly estimateSize = input(72);
+  /** The same for a group header. */
+  readonly headerEstimate = input(36);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
   /** Rows rendered beyond the visible ones, on each side. */
@@ -268,23 +290,30 @@ export class VirtualListComponent<T> {
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const layout = this.layout();
     const estimate = this.estimateSize();
+    const headerEstimate = this.headerEstimate();
     return {
       scrollElement: this.host,
       count: layout.entries.length,
-      estimateSize: () => estimate,
+      estimateSize: (index: number) => (layout.entries[index]?.kind === 'header' ? headerEstimate : estimate),
       overscan: this.overscan(),
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.entries[index]?.key ?? index,
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
-        measureElement(element, entry, instance) || estimate,
+        measureElement(element, entry, instance) || (element.classList.contains('header') ? headerEstimate : estimate),
     };
   });
 
   constructor() {
-    // Each rendered row is measured, and re-measured when its size changes.
+    // Each row is measured once it is rendered; the virtualiser's resize observer reports later changes.
+    const seen = new WeakSet<HTMLElement>();
     afterRenderEffect(() => {
-      for (const row of this.measured()) this.virtualizer.measureElement(row.nativeElement);
+      for (const row of this.measured()) {
+        const element = row.nativeElement;
+        if (seen.has(element)) continue;
+        seen.add(element);
+        this.virtualizer.measureElement(element);
+      }
     });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
