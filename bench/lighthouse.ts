@@ -7,9 +7,12 @@
  *
  * Run through `npm run bench`, or on its own with BENCH_APP_URL, BENCH_API_URL and
  * BENCH_BASELINE_URL set.
- * BENCH_LIGHTHOUSE_RUNS sets the runs per page (default 3; the medians are reported).
+ * BENCH_LIGHTHOUSE_RUNS sets the runs per page (default 3; the medians are reported);
+ * BENCH_LIGHTHOUSE_REPORTS names a folder to keep each run's full report in (JSON).
  * Prints figures; asserts nothing.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { getuid } from 'node:process';
 import { ACCEPT_RUN_CERTIFICATE, CHROME_ARGS, chromePath, STORED_RECORD_KEY, storedRecord } from './lib/browser';
 import { type Figure, log, median, reportFigures, servedAppUrl } from './lib/figures';
@@ -66,6 +69,11 @@ async function audit(page: Page): Promise<Scores> {
     );
     await browser.disconnect();
     if (!result) throw new Error(`Lighthouse gave no result for ${page.url}`);
+    const reports = process.env['BENCH_LIGHTHOUSE_REPORTS'];
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(join(reports, `${page.name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    }
     // A session that did not take would audit the login screen under the wrong name.
     const shown = new URL(result.lhr.finalDisplayedUrl).pathname;
     if (shown !== new URL(page.url).pathname) throw new Error(`${page.name}: ended on ${shown}, not on ${page.url}`);

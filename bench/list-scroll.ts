@@ -5,6 +5,9 @@
  *   2. 10,000 appointments appended page by page: rows in the DOM after each page;
  *   3. a scroll from the top to the bottom of them: the longest task, rows in the DOM, the heap;
  *   4. the same for a patient's timeline of as many entries (the record answer stretched).
+ * The baseline of each scroll is a static copy of the same rows, every one of them in the DOM
+ * with no script behind it, scrolled the same way in the same page: what the browser alone
+ * spends on them.
  *
  * Run: node --import tsx bench/list-scroll.ts
  * Settings (environment): BENCH_PORT (8395), BENCH_ITEMS (10000), BENCH_PAGE_SIZE (100: the
@@ -15,6 +18,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Figure, reportFigures } from './lib/figures';
 
 // Run from the repository root, like the other benchmarks.
 const root = process.cwd();
@@ -32,9 +36,21 @@ const user = {
 
 const ROWS = 'app-appointments app-virtual-list [data-index]';
 const LIST = 'app-appointments app-virtual-list';
+const TIMELINE = 'app-patientprofileview-tabs app-virtual-list';
 
 function log(line: string): void {
   process.stdout.write(line + '\n');
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+function printScroll(scroll: ScrollFigures): void {
+  const frames = [...scroll.frames].sort((a, b) => a - b);
+  const at = (p: number) => (frames[Math.min(frames.length - 1, Math.floor((p / 100) * frames.length))] ?? NaN).toFixed(0);
+  log(`    ${(scroll.distance / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s; longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} tasks over 50 ms)`);
+  log(`    frame to frame: median ${at(50)} ms, 95th percentile ${at(95)} ms, slowest ${at(100)} ms (${frames.length} frames); at most ${scroll.maxRows} rows in the DOM`);
 }
 
 function build(): void {
@@ -220,6 +236,39 @@ async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST
   );
 }
 
+/** Covers the app with a static copy of the list's rendered rows, repeated to `count`; answers its selector. */
+async function staticCopy(page: Page, listSelector: string, count: number): Promise<string> {
+  const id = 'bench-static-list';
+  await page.evaluate(
+    ({ listSelector, count, id }) => {
+      const source = document.querySelector(listSelector) as HTMLElement;
+      const samples = [...source.querySelectorAll<HTMLElement>('[data-index]')].map((row) => {
+        const copy = row.cloneNode(true) as HTMLElement;
+        copy.style.cssText = 'position: static; transform: none';
+        return copy.outerHTML;
+      });
+      const box = document.createElement('div');
+      box.id = id;
+      box.style.cssText = 'position: fixed; inset: 0; z-index: 100000; overflow-y: auto; background: #fff';
+      box.innerHTML = Array.from({ length: count }, (_, i) => samples[i % samples.length]).join('');
+      document.body.append(box);
+    },
+    { listSelector, count, id },
+  );
+  // Let the first layout and paint of the copy finish before it is scrolled.
+  await page.waitForTimeout(2000);
+  return '#' + id;
+}
+
+async function removeStaticCopy(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('bench-static-list')?.remove());
+}
+
+function medianFrame(scroll: ScrollFigures): number {
+  const frames = [...scroll.frames].sort((a, b) => a - b);
+  return frames[Math.floor(frames.length / 2)] ?? NaN;
+}
+
 async function main(): Promise<void> {
   build();
   const server = await startServer();
@@ -253,6 +302,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     log(`Phone viewport 390x844, CPU slowed ${cpuRate}x, server page size ${pageSize}\n`);
 
+    const figures: Figure[] = [];
     log('Entering the appointments tab, to the first row of the new list:');
     for (const latency of latencies) {
       await knob('/__test/latency', { ms: latency, script: 'getClinicDataList.php' });
@@ -261,6 +311,7 @@ async function main(): Promise<void> {
       runs.sort((a, b) => a - b);
       const median = runs[1] as number;
       log(`  server latency ${String(latency).padStart(4)} ms: ${median.toFixed(0)} ms (median of 3; ${(median - latency).toFixed(0)} ms beyond one round trip)`);
+      figures.push({ name: `entering the appointments tab to its first row, server latency ${latency} ms (baseline: one round trip)`, unit: 'ms', value: round(median), baseline: latency });
     }
     await knob('/__test/latency', { ms: 0 });
 
@@ -270,22 +321,46 @@ async function main(): Promise<void> {
     log(`  ${Math.ceil(loadedItems / pageSize)} pages in ${(appended.ms / 1000).toFixed(1)} s; at most ${appended.maxRows} rows in the DOM (${loadedItems} appointments loaded)`);
 
     // A fast fling moves a few hundred px a frame; 1200 px brings a whole new screenful every frame.
+    const scrolls: [number, ScrollFigures, ScrollFigures][] = [];
     for (const [stepPx, what] of [[300, 'a fast fling'], [1200, 'a new screenful every frame']] as const) {
       log(`\nScrolling from the top to the bottom, ${stepPx} px a frame (${what}):`);
       const scroll = await scrollTopToBottom(page, stepPx);
-      log(`  ${(scroll.distance / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s`);
-      log(`  longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} tasks over 50 ms)`);
-      const frames = [...scroll.frames].sort((a, b) => a - b);
-      const at = (p: number) => (frames[Math.min(frames.length - 1, Math.floor((p / 100) * frames.length))] ?? NaN).toFixed(0);
-      log(`  frame to frame: median ${at(50)} ms, 95th percentile ${at(95)} ms, slowest ${at(100)} ms (${frames.length} frames)`);
-      log(`  at most ${scroll.maxRows} rows in the DOM`);
+      printScroll(scroll);
+      log(`  baseline, a static copy of all ${loadedItems} rows:`);
+      const copy = await staticCopy(page, LIST, loadedItems);
+      const baseline = await scrollTopToBottom(page, stepPx, copy);
+      await removeStaticCopy(page);
+      printScroll(baseline);
+      scrolls.push([stepPx, scroll, baseline]);
     }
     const heapAfter = await heapMb(page);
     log(`\nJS heap after garbage collection: ${heapBefore.toFixed(1)} MB with page 0, ${heapAfter.toFixed(1)} MB with ${loadedItems} appointments`);
+    figures.push(
+      { name: `rows in the DOM at most, ${loadedItems} appointments (baseline: all rendered)`, unit: 'rows', value: appended.maxRows, baseline: loadedItems, goal: { atMost: 99 } },
+      { name: `JS heap with ${loadedItems} appointments (baseline: with page 0)`, unit: 'MB', value: round(heapAfter), baseline: round(heapBefore) },
+    );
+    for (const [stepPx, scroll, baseline] of scrolls) {
+      figures.push(
+        { name: `appointments scroll ${stepPx} px a frame, longest task (baseline: static rows)`, unit: 'ms', value: round(scroll.longest), baseline: round(baseline.longest), goal: { atMost: 50 } },
+        { name: `appointments scroll ${stepPx} px a frame, median frame (baseline: static rows)`, unit: 'ms', value: round(medianFrame(scroll)), baseline: round(medianFrame(baseline)) },
+      );
+    }
 
     log(`\nA patient's timeline of ${items} entries (the record answer stretched from the patient's own entries):`);
     const timeline = await timelineScroll(page, firstPatient);
-    log(`  entries in the DOM at most: ${timeline.maxRows}; longest task ${timeline.longest.toFixed(0)} ms (${timeline.longTasks} tasks over 50 ms), 300 px a frame`);
+    log(`  entries in the DOM at most: ${timeline.maxRows}, 300 px a frame:`);
+    printScroll(timeline);
+    log(`  baseline, a static copy of all ${items} entries:`);
+    const timelineCopy = await staticCopy(page, TIMELINE, items);
+    const timelineBaseline = await scrollTopToBottom(page, 300, timelineCopy);
+    await removeStaticCopy(page);
+    printScroll(timelineBaseline);
+    figures.push(
+      { name: `timeline of ${items} entries, rows in the DOM at most (baseline: all rendered)`, unit: 'rows', value: timeline.maxRows, baseline: items, goal: { atMost: 99 } },
+      { name: `timeline scroll 300 px a frame, longest task (baseline: static rows)`, unit: 'ms', value: round(timeline.longest), baseline: round(timelineBaseline.longest), goal: { atMost: 50 } },
+      { name: `timeline scroll 300 px a frame, median frame (baseline: static rows)`, unit: 'ms', value: round(medianFrame(timeline)), baseline: round(medianFrame(timelineBaseline)) },
+    );
+    reportFigures(figures);
     await cdp.detach();
   } finally {
     await browser?.close();
@@ -311,12 +386,11 @@ async function timelineScroll(page: Page, cpEn: string): Promise<ScrollFigures> 
     },
   );
   await page.goto(`${origin}/patientprofileview/${encodeURIComponent(cpEn)}`);
-  const list = 'app-patientprofileview-tabs app-virtual-list';
-  await page.waitForSelector(`${list} [data-index]`, { timeout: 60_000 });
+  await page.waitForSelector(`${TIMELINE} [data-index]`, { timeout: 60_000 });
   await noOverlay(page);
-  const figures = await scrollTopToBottom(page, 300, list);
+  const scroll = await scrollTopToBottom(page, 300, TIMELINE);
   await page.unroute((url) => url.pathname.endsWith('/getPatientProfile.php'));
-  return figures;
+  return scroll;
 }
 main().catch((error: unknown) => {
   process.stderr.write(String(error instanceof Error ? error.stack : error) + '\n');
