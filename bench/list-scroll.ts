@@ -11,7 +11,8 @@
  *
  * Run: node --import tsx bench/list-scroll.ts
  * Settings (environment): BENCH_PORT (8395), BENCH_ITEMS (10000), BENCH_PAGE_SIZE (100: the
- * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), CHROME_BIN
+ * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), BENCH_BASELINE_DISTANCE
+ * (100000 px of the static copies scrolled), CHROME_BIN
  * (/usr/bin/chromium), BENCH_SKIP_BUILD=1 to reuse dist/bench-lists. Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -37,6 +38,8 @@ const user = {
 const ROWS = 'app-appointments app-virtual-list [data-index]';
 const LIST = 'app-appointments app-virtual-list';
 const TIMELINE = 'app-patientprofileview-tabs app-virtual-list';
+/** How far the static copies are scrolled: they are slow to scroll, and their frames are alike all the way down. */
+const BASELINE_DISTANCE = Number(process.env['BENCH_BASELINE_DISTANCE'] ?? 100_000);
 
 function log(line: string): void {
   process.stdout.write(line + '\n');
@@ -193,9 +196,9 @@ interface ScrollFigures {
   frames: number[];
 }
 
-async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST): Promise<ScrollFigures> {
+async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST, maxDistance = Infinity): Promise<ScrollFigures> {
   return page.evaluate(
-    ({ listSelector, rowSelector, stepPx }) =>
+    ({ listSelector, rowSelector, stepPx, maxDistance }) =>
       new Promise<ScrollFigures>((resolve) => {
         const list = document.querySelector(listSelector) as HTMLElement;
         list.scrollTop = 0;
@@ -212,7 +215,7 @@ async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST
           last = now;
           maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
           // Stop short of the end, so no further page is asked for.
-          const bottom = list.scrollHeight - list.clientHeight - 400;
+          const bottom = Math.min(list.scrollHeight - list.clientHeight - 400, maxDistance);
           if (list.scrollTop >= bottom) {
             setTimeout(() => {
               observer.disconnect();
@@ -232,7 +235,7 @@ async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST
         };
         requestAnimationFrame(step);
       }),
-    { listSelector, rowSelector: '[data-index]', stepPx },
+    { listSelector, rowSelector: '[data-index]', stepPx, maxDistance: Number.isFinite(maxDistance) ? maxDistance : Number.MAX_SAFE_INTEGER },
   );
 }
 
@@ -326,9 +329,9 @@ async function main(): Promise<void> {
       log(`\nScrolling from the top to the bottom, ${stepPx} px a frame (${what}):`);
       const scroll = await scrollTopToBottom(page, stepPx);
       printScroll(scroll);
-      log(`  baseline, a static copy of all ${loadedItems} rows:`);
+      log(`  baseline, a static copy of all ${loadedItems} rows (its first ${BASELINE_DISTANCE / 1000}k px):`);
       const copy = await staticCopy(page, LIST, loadedItems);
-      const baseline = await scrollTopToBottom(page, stepPx, copy);
+      const baseline = await scrollTopToBottom(page, stepPx, copy, BASELINE_DISTANCE);
       await removeStaticCopy(page);
       printScroll(baseline);
       scrolls.push([stepPx, scroll, baseline]);
@@ -350,9 +353,9 @@ async function main(): Promise<void> {
     const timeline = await timelineScroll(page, firstPatient);
     log(`  entries in the DOM at most: ${timeline.maxRows}, 300 px a frame:`);
     printScroll(timeline);
-    log(`  baseline, a static copy of all ${items} entries:`);
+    log(`  baseline, a static copy of all ${items} entries (its first ${BASELINE_DISTANCE / 1000}k px):`);
     const timelineCopy = await staticCopy(page, TIMELINE, items);
-    const timelineBaseline = await scrollTopToBottom(page, 300, timelineCopy);
+    const timelineBaseline = await scrollTopToBottom(page, 300, timelineCopy, BASELINE_DISTANCE);
     await removeStaticCopy(page);
     printScroll(timelineBaseline);
     figures.push(

@@ -34,6 +34,11 @@ export class OverlayControllers {
     return import('@ionic/angular/action-sheet-controller').then((m) => this.injector.get(m.ActionSheetController));
   }
 
+  /** Starts loading the loading overlay's code now, for a screen about to open that shows it first. */
+  warmLoading(): void {
+    preloaded(this.loading());
+  }
+
   /**
    * Loads the controllers of the always-loaded code in the background: the
    * toast's once the first screen has been reached, since the offline notice
