@@ -131,7 +131,7 @@ async function main(): Promise<void> {
   const record = await storedRecord(servedAppUrl('BENCH_API_URL'));
   const cases: Case[] = [
     { name: 'login', url: `${appUrl}/`, marker: 'app-login ion-button' },
-    { name: 'session', url: `${appUrl}/`, marker: 'app-appointments app-virtual-list ion-item', record },
+    { name: 'session', url: `${appUrl}/`, marker: 'app-appointments app-virtual-list .list-row', record },
     { name: 'baseline', url: `${baselineUrl}/`, marker: '#first-row' },
   ];
 
