@@ -12,7 +12,7 @@
  * Run: node --import tsx bench/list-scroll.ts
  * Settings (environment): BENCH_PORT (8395), BENCH_ITEMS (10000), BENCH_PAGE_SIZE (100: the
  * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), BENCH_BASELINE_DISTANCE
- * (100000 px of the static copies scrolled), CHROME_BIN
+ * (30000 px of the static copies scrolled), CHROME_BIN
  * (/usr/bin/chromium), BENCH_SKIP_BUILD=1 to reuse dist/bench-lists. Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -39,7 +39,7 @@ const ROWS = 'app-appointments app-virtual-list [data-index]';
 const LIST = 'app-appointments app-virtual-list';
 const TIMELINE = 'app-patientprofileview-tabs app-virtual-list';
 /** How far the static copies are scrolled: they are slow to scroll, and their frames are alike all the way down. */
-const BASELINE_DISTANCE = Number(process.env['BENCH_BASELINE_DISTANCE'] ?? 100_000);
+const BASELINE_DISTANCE = Number(process.env['BENCH_BASELINE_DISTANCE'] ?? 30_000);
 
 function log(line: string): void {
   process.stdout.write(line + '\n');
