@@ -67,6 +67,10 @@ test.describe('appointments tab', () => {
     expect(first).toBeDefined();
     await expect(appointments.locator('.list-header').first()).toHaveText(first!.appointmentHeader);
     await expect(appointments.locator('.list-row h2').first()).toHaveText(first!.cpName);
+    // The list is at rest: the first row's picture has loaded.
+    await expect
+      .poll(() => appointments.locator('.list-row .row-avatar img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     // The start asked for the counters first, then page 0.
     const seen = (await knobs.requests('getClinicDataList.php')).map((r) => r.query['vSec']);
     expect(seen.slice(-2)).toEqual(['appt-ov-stats', 'appointments']);
@@ -93,6 +97,9 @@ test.describe('appointments tab', () => {
     const rows = await list.locator('[data-index]').count();
     expect(rows).toBeGreaterThan(3);
     expect(rows).toBeLessThan(100);
+    // Rows that came in while the list moved get their pictures once it has come to rest.
+    const rendered = list.locator('.list-row');
+    await expect.poll(() => list.locator('.list-row .row-avatar img').count()).toBe(await rendered.count());
   });
 
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {

@@ -5,11 +5,17 @@ export interface VirtualListItemContext<T> {
   readonly $implicit: T;
   /** Its index in the list (headers not counted). */
   readonly index: number;
+  /**
+   * True once the list has come to rest with this row rendered: pictures and
+   * other heavy content can wait for it, so a fling does not fetch them for
+   * every row it passes. It stays true while the row remains.
+   */
+  readonly settled: boolean;
 }
 
 /**
  * The row template of `<app-virtual-list>`. Bind the list a second time to
- * type the context: `<ng-template appVirtualListItem [appVirtualListItemOf]="items()" let-item let-i="index">`.
+ * type the context: `<ng-template appVirtualListItem [appVirtualListItemOf]="items()" let-item let-i="index" let-settled="settled">`.
  */
 @Directive({ selector: 'ng-template[appVirtualListItem]' })
 export class VirtualListItemDirective<T> {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
 import { headerByKey, type TriggerEvent } from './paged-list';
-import { activeHeader, listLayout, stickyRange, VirtualListComponent } from './virtual-list.component';
+import { activeHeader, listLayout, stickyRange, VirtualListComponent, VirtualListRowComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface Row {
@@ -152,5 +152,38 @@ describe('VirtualListComponent', () => {
     expect(list.querySelector('ion-infinite-scroll')).toBeNull();
     const tail = [...list.children].slice(2).map((el) => el.className + ':' + el.textContent?.trim());
     expect(tail).toEqual(['end:end', 'list-end:the end', 'error:error', 'error-line:It failed']);
+  });
+});
+
+@Component({
+  selector: 'app-row-host',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VirtualListRowComponent],
+  template: `
+    <ng-template #cell let-item let-settled="settled">{{ item }}:{{ settled ? 'settled' : 'moving' }}</ng-template>
+    <app-virtual-list-row [template]="cell" [item]="item()" [index]="0" [atRest]="atRest()" />
+  `,
+})
+class RowHost {
+  readonly item = signal('a');
+  readonly atRest = signal(true);
+}
+
+describe('a row of the virtual list', () => {
+  it('is settled once the list rests with it, stays so while it scrolls on, and starts over for a new item', () => {
+    const fixture = TestBed.createComponent(RowHost);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
+    const step = (change: () => void) => {
+      change();
+      fixture.detectChanges();
+      return text();
+    };
+    fixture.componentInstance.atRest.set(false);
+    fixture.detectChanges();
+    expect(text()).toBe('a:moving');
+    expect(step(() => fixture.componentInstance.atRest.set(true))).toBe('a:settled');
+    expect(step(() => fixture.componentInstance.atRest.set(false))).toBe('a:settled');
+    expect(step(() => fixture.componentInstance.item.set('b'))).toBe('b:moving');
+    expect(step(() => fixture.componentInstance.atRest.set(true))).toBe('b:settled');
   });
 });

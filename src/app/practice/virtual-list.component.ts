@@ -49,6 +49,7 @@ import {
   ElementRef,
   inject,
   input,
+  linkedSignal,
   output,
   signal,
   type TemplateRef,
@@ -156,7 +157,18 @@ export class VirtualListRowComponent<T> {
   readonly template = input.required<TemplateRef<VirtualListItemContext<T>>>();
   readonly item = input.required<T>();
   readonly index = input.required<number>();
-  protected readonly context = computed<VirtualListItemContext<T>>(() => ({ $implicit: this.item(), index: this.index() }));
+  /** The list is not scrolling. */
+  readonly atRest = input(true);
+  // Latched per item: true from the first moment the list rests with this row's item in it.
+  private readonly settled = linkedSignal<{ item: T; atRest: boolean }, boolean>({
+    source: () => ({ item: this.item(), atRest: this.atRest() }),
+    computation: (now, previous) => now.atRest || (previous !== undefined && previous.source.item === now.item && previous.value),
+  });
+  protected readonly context = computed<VirtualListItemContext<T>>(() => ({
+    $implicit: this.item(),
+    index: this.index(),
+    settled: this.settled(),
+  }));
 }
 
 @Component({
@@ -186,7 +198,7 @@ export class VirtualListRowComponent<T> {
             [style.transform]="'translateY(' + (row.start - scrollMargin()) + 'px)'"
           >
             @if (itemTemplate(); as tpl) {
-              <app-virtual-list-row [template]="tpl.template" [item]="entry.item" [index]="entry.index" />
+              <app-virtual-list-row [template]="tpl.template" [item]="entry.item" [index]="entry.index" [atRest]="atRest()" />
             }
           </div>
         }
@@ -278,6 +290,7 @@ export class VirtualListComponent<T> {
     if (!paged) return this.errorLine();
     return paged.hasApiDataError() ? paged.apiDataErrorMsg() : null;
   });
+  protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
 
