@@ -70,7 +70,7 @@ async function expectSquareWithoutColour(row: Locator, otherRow?: Locator): Prom
   await expect(line).toHaveText(/\S/);
   // Nothing of the bad value reaches the rest of the row: it looks like a row of another doctor.
   const looks = (item: Locator) =>
-    item.locator('.list-row, ion-item').first().evaluate((el) => {
+    item.locator('.list-row, .summary-row, ion-item').first().evaluate((el) => {
       const s = getComputedStyle(el);
       return { background: s.backgroundColor, image: s.backgroundImage, color: s.color };
     });

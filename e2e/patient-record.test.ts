@@ -48,11 +48,16 @@ async function pickDay(page: Page, monthsAhead: number): Promise<void> {
   await booking(page).time.click();
   const picker = page.locator('ion-modal.time-picker ion-datetime');
   await expect(picker).toBeVisible();
+  const shownMonth = picker.locator('.calendar-month-year-toggle #toggle-wrapper');
   for (let i = 0; i < monthsAhead; i++) {
+    const before = (await shownMonth.textContent()) ?? '';
     await picker.getByRole('button', { name: 'Next month' }).click();
-    await page.waitForTimeout(350);
+    await expect(shownMonth).not.toHaveText(before);
   }
-  await picker.locator('button.calendar-day[data-day="10"]:not([disabled])').first().click();
+  // The calendar keeps the months either side rendered for swiping: take the 10th of the month shown.
+  const [monthName, year] = ((await shownMonth.textContent()) ?? '').trim().split(/\s+/);
+  const month = new Date(`${monthName} 1, ${year}`).getMonth() + 1;
+  await picker.locator(`button.calendar-day[data-day="10"][data-month="${month}"][data-year="${year}"]:not([disabled])`).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -139,7 +144,7 @@ test.describe('patient record', () => {
     expect([...kinds].filter((k) => k !== '')).toEqual(
       expect.arrayContaining(['Appointment', 'Bill', 'Treatment Plan', 'Prescription', 'Clinical Notes', 'File']),
     );
-    await expect(page.locator('.rdate-header').first()).toBeVisible();
+    await expect(page.locator('.list-header').first()).toBeVisible();
   });
 
   test('pull to refresh loads the record again and keeps the section shown', async ({ page, knobs }) => {

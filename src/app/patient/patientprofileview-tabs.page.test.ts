@@ -130,7 +130,7 @@ describe('PatientprofileviewTabsPage', () => {
     const { el, answer, rows, page } = setup();
     await answer(record({ summary: TIMELINE }));
     expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm');
-    expect(el.querySelector('.rdate-header')?.textContent?.trim()).toBe('Today');
+    expect(el.querySelector('.list-header')?.textContent?.trim()).toBe('Today');
     const list = page.dataList();
     expect(list.map((e, i) => page.dataListHeaderFn(e, i, list))).toEqual([
       'Today', null, '2 Dec 2026', null, 'Today', null, null, null, null,
@@ -140,7 +140,7 @@ describe('PatientprofileviewTabsPage', () => {
   it('gives the dates A, A, B, A three headers: A, B and A', async () => {
     const { el, answer } = setup();
     await answer(record({ summary: ['A', 'A', 'B', 'A'].map((rdate) => ({ rdate, rtype: 'prescription', brandStr: rdate })) }));
-    expect([...el.querySelectorAll('.rdate-header')].map((h) => h.textContent?.trim())).toEqual(['A', 'B', 'A']);
+    expect([...el.querySelectorAll('.list-header')].map((h) => h.textContent?.trim())).toEqual(['A', 'B', 'A']);
   });
 
   it('shows server strings as text only', async () => {

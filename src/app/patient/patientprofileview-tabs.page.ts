@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -27,7 +26,7 @@ import { asList, asRecord, asText, isRecord, readAmount, type WireRecord } from 
 import { ContactSheetService } from '../practice/contact-sheet.service';
 import { headerByKey, type HeaderFn } from '../practice/paged-list';
 import { VirtualListComponent } from '../practice/virtual-list.component';
-import { VirtualListHeaderDirective, VirtualListItemDirective } from '../practice/virtual-list-item.directive';
+import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
 import { SummaryRowComponent } from './summary-timeline.component';
@@ -86,7 +85,6 @@ interface RefreshControl {
     IonTitle,
     IonContent,
     IonItem,
-    IonItemDivider,
     IonAvatar,
     IonLabel,
     IonButton,
@@ -100,7 +98,6 @@ interface RefreshControl {
     SummaryRowComponent,
     VirtualListComponent,
     VirtualListItemDirective,
-    VirtualListHeaderDirective,
     AddAppointmentFormComponent,
   ],
   templateUrl: './patientprofileview-tabs.page.html',

@@ -57,7 +57,7 @@ describe('SummaryRowComponent', () => {
     expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => e.tagName)).toEqual(['H3', 'P', 'APP-ASSIGNEE-LINE']);
     expect(el.querySelector('.appt-checkinstatus-Y')?.getAttribute('aria-label')).toBe('Checkedin');
     const cancelled = render({ rtype: 'appointments', statusCode: 'CNCL', checkInStatus: 'Y' }).el;
-    expect(cancelled.querySelector('[aria-label="Cancelled"] ion-icon[name="ban"]')).not.toBeNull();
+    expect(cancelled.querySelector('[aria-label="Cancelled"] .glyph-ban')).not.toBeNull();
     expect(cancelled.querySelector('[class*="appt-checkinstatus-"]')).toBeNull();
   });
 

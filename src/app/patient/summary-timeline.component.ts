@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { ban } from 'ionicons/icons';
 import { GlobalConfigService } from '../core/global-config.service';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asRecord, asText, type WireRecord } from '../core/wire';
@@ -39,26 +33,31 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
   return Object.hasOwn(AVATARS, rtype) ? (rtype as SummaryKind) : undefined;
 }
 
-/** One entry of a patient's timeline: a text avatar, its lines and, for some kinds, an end note. */
+/**
+ * One entry of a patient's timeline: a text avatar, its lines and, for some
+ * kinds, an end note. Plain markup styled like the toolkit's items, as the
+ * list rows are: a scroll through a long timeline builds a screenful of rows
+ * per frame.
+ */
 @Component({
   selector: 'app-summary-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonLabel, IonIcon, MoneyPipe, TreatmentsLineComponent, AssigneeLineComponent],
+  imports: [MoneyPipe, TreatmentsLineComponent, AssigneeLineComponent],
   template: `
     @let e = record();
-    <ion-item lines="full">
+    <div class="summary-row">
       @if (avatar(); as letters) {
-        <ion-avatar slot="start" class="text-avatar" aria-hidden="true">{{ letters }}</ion-avatar>
+        <span class="text-avatar" aria-hidden="true">{{ letters }}</span>
       }
       @switch (kind()) {
         @case ('bills') {
-          <ion-label>
+          <div class="row-main">
             <h3>{{ e['finalbillAmount'] | money: currency() }}</h3>
             <p>Bill Id {{ text('billEn') }}</p>
             <app-treatments-line [treatments]="e['treatments']" />
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
-          </ion-label>
-          <div slot="end" class="end-note">
+          </div>
+          <div class="end-note">
             @if (pendingDue()) {
               <small>{{ (e['amountPending'] | money: currency()) + ' due' }}</small>
             }
@@ -66,21 +65,21 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
           </div>
         }
         @case ('trtplans') {
-          <ion-label>
+          <div class="row-main">
             <h3>Treatment Plan</h3>
             <app-treatments-line [treatments]="e['treatments']" />
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
-          </ion-label>
+          </div>
         }
         @case ('prescription') {
-          <ion-label>
+          <div class="row-main">
             <h3>Prescription</h3>
             <p>{{ text('brandStr') }}</p>
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
-          </ion-label>
+          </div>
         }
         @case ('notes') {
-          <ion-label class="ion-text-wrap">
+          <div class="row-main">
             <h3>Clinical Notes</h3>
             @if (text('complaint') !== '') {
               <p>Complaint: {{ text('complaint') }}</p>
@@ -89,10 +88,10 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
               <p>Notes: {{ text('notes') }}</p>
             }
             <app-assignee-line [apptColor]="e['apptColor']" [cuAssignedName]="e['cuAssignedName']" />
-          </ion-label>
+          </div>
         }
         @case ('appointments') {
-          <ion-label>
+          <div class="row-main">
             <h3 [class]="apptStatusClass()">Appointment</h3>
             <p [class]="apptStatusClass()">{{ text('complaint') }}</p>
             <app-treatments-line [treatments]="e['treatments']" />
@@ -101,35 +100,46 @@ export function summaryKind(entry: unknown): SummaryKind | undefined {
               [apptColor]="e['apptColor']"
               [cuAssignedName]="e['cuAssignedName']"
             />
-          </ion-label>
-          <div slot="end" class="end-note">
+          </div>
+          <div class="end-note">
             <small>{{ text('apptTime') }}</small>
             @if (text('statusCode') === 'CNCL') {
-              <span class="status-marker due" role="img" aria-label="Cancelled"><ion-icon name="ban" aria-hidden="true" /></span>
+              <span class="status-marker due" role="img" aria-label="Cancelled"><span class="glyph glyph-ban" aria-hidden="true"></span></span>
             } @else {
               <span role="img" [class]="checkInClass()" [attr.aria-label]="checkInLabel()"></span>
             }
           </div>
         }
         @case ('files') {
-          <ion-label>
+          <div class="row-main">
             <h3>File</h3>
             @if (text('cpFileUrl') !== '') {
               <img class="preview" loading="lazy" alt="File preview" [src]="previewUrl()" />
             }
-          </ion-label>
+          </div>
         }
       }
-    </ion-item>
+    </div>
   `,
   styles: `
     :host { display: block; }
+    .summary-row {
+      display: flex; align-items: center; min-height: 48px; padding: 10px 16px;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.13)));
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color, #000);
+    }
     .text-avatar {
+      flex: 0 0 auto; width: 40px; height: 40px; margin-inline-end: 16px; border-radius: 50%;
       display: flex; align-items: center; justify-content: center;
       background: var(--ion-color-light); color: var(--ion-color-dark);
       font-weight: 600; font-size: 0.875rem;
     }
-    .end-note { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; }
+    .row-main { flex: 1 1 auto; min-width: 0; font-size: 0.875rem; line-height: 1.35; overflow-wrap: anywhere; }
+    .row-main h3 { margin: 0 0 2px; font-size: 1rem; font-weight: 500; }
+    .row-main p { margin: 0 0 2px; }
+    .row-main p:not([class*='appt-status-']) { color: var(--ion-color-medium-shade, #666); }
+    .end-note { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; margin-inline-start: 8px; }
     .end-note small { font-size: 0.75rem; }
     .preview { max-width: 100%; max-height: 160px; margin-top: 4px; border-radius: 4px; }
   `,
@@ -156,10 +166,6 @@ export class SummaryRowComponent {
     return Object.hasOwn(CHECK_IN_LABELS, code) ? (CHECK_IN_LABELS[code] as string) : 'Check-in ' + code;
   });
   protected readonly previewUrl = computed(() => this.config.filePreviewUrl(asText(this.record()['cpFileUrl'])));
-
-  constructor() {
-    addIcons({ ban });
-  }
 
   protected text(key: string): string {
     return asText(this.record()[key]);
