@@ -19,7 +19,8 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { type Figure, reportFigures } from './lib/figures';
+import { CHROME_ARGS, chromePath, CPU_SLOWDOWN, PHONE } from './lib/browser';
+import { type Figure, log, reportFigures } from './lib/figures';
 
 // Run from the repository root, like the other benchmarks.
 const root = process.cwd();
@@ -28,7 +29,7 @@ const origin = `http://localhost:${port}`;
 const items = Number(process.env['BENCH_ITEMS'] ?? 10_000);
 const pageSize = Number(process.env['BENCH_PAGE_SIZE'] ?? 100);
 const latencies = (process.env['BENCH_LATENCIES'] ?? '0,100,300').split(',').map(Number);
-const cpuRate = Number(process.env['BENCH_CPU'] ?? 4);
+const cpuRate = Number(process.env['BENCH_CPU'] ?? CPU_SLOWDOWN);
 const outDir = 'dist/bench-lists';
 const user = {
   email: process.env['BENCH_EMAIL'] ?? 'bench@quorvel.test',
@@ -40,10 +41,6 @@ const LIST = 'app-appointments app-virtual-list';
 const TIMELINE = 'app-patientprofileview-tabs app-virtual-list';
 /** How far the static copies are scrolled: they are slow to scroll, and their frames are alike all the way down. */
 const BASELINE_DISTANCE = Number(process.env['BENCH_BASELINE_DISTANCE'] ?? 30_000);
-
-function log(line: string): void {
-  process.stdout.write(line + '\n');
-}
 
 function round(value: number): number {
   return Math.round(value * 10) / 10;
@@ -278,10 +275,10 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
-      executablePath: process.env['CHROME_BIN'] ?? '/usr/bin/chromium',
-      args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+      executablePath: chromePath(),
+      args: [...CHROME_ARGS, '--enable-precise-memory-info'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
@@ -303,7 +300,7 @@ async function main(): Promise<void> {
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    log(`Phone viewport 390x844, CPU slowed ${cpuRate}x, server page size ${pageSize}\n`);
+    log(`Phone viewport ${PHONE.width}x${PHONE.height}, CPU slowed ${cpuRate}x, server page size ${pageSize}\n`);
 
     const figures: Figure[] = [];
     log('Entering the appointments tab, to the first row of the new list:');

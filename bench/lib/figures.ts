@@ -40,7 +40,8 @@ export function reportFigures(figures: readonly Figure[]): void {
     return;
   }
   for (const f of figures) {
-    const base = f.baseline === undefined ? '' : ` (baseline ${f.baseline} ${f.unit}, ratio ${(f.value / f.baseline).toFixed(2)})`;
+    const ratio = f.baseline ? `, ratio ${(f.value / f.baseline).toFixed(2)}` : '';
+    const base = f.baseline === undefined ? '' : ` (baseline ${f.baseline} ${f.unit}${ratio})`;
     log(`${f.name}: ${f.value} ${f.unit}${base}`);
   }
 }

@@ -10,12 +10,13 @@ type ControllerName = 'loading' | 'toast' | 'alert' | 'actionSheet';
 export function provideFakeOverlays(fakes: Partial<Record<ControllerName, unknown>>) {
   const get = (name: ControllerName) => () =>
     name in fakes ? Promise.resolve(fakes[name]) : Promise.reject(new Error(`no fake ${name} controller`));
-  const overlays: Record<ControllerName, () => Promise<unknown>> & { preloadInBackground(): void } = {
+  const overlays: Record<ControllerName, () => Promise<unknown>> & { preloadInBackground(): void; warmLoading(): void } = {
     loading: get('loading'),
     toast: get('toast'),
     alert: get('alert'),
     actionSheet: get('actionSheet'),
     preloadInBackground: () => undefined,
+    warmLoading: () => undefined,
   };
   return { provide: OverlayControllers, useValue: overlays };
 }

@@ -24,7 +24,7 @@ import { MoneyPipe } from '../core/money';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
 import { asList, asRecord, asText, isRecord, readAmount, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../practice/contact-sheet.service';
-import { headerByKey, type HeaderFn } from '../practice/paged-list';
+import { headerByKey, type HeaderFn, refreshWith } from '../practice/paged-list';
 import { VirtualListComponent } from '../practice/virtual-list.component';
 import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
@@ -61,11 +61,6 @@ export function profileRows(basicinfo: WireRecord): ProfileRow[] {
     { heading: 'Address', value: orNotAvailable(basicinfo['addr']) },
     { heading: 'CardId', value: orNotAvailable(basicinfo['cardid']) },
   ];
-}
-
-/** The pull-to-refresh control as its event hands it over. */
-interface RefreshControl {
-  complete(): Promise<void> | void;
 }
 
 /**
@@ -195,9 +190,8 @@ export class PatientprofileviewTabsPage {
   }
 
   /** Pull to refresh: the record loads again as it does on entry to the section shown. */
-  protected async refreshRecord(event: { target: unknown }): Promise<void> {
-    await this.resetData(this.ppsection());
-    await (event.target as RefreshControl).complete();
+  protected refreshRecord(event: { target: unknown }): Promise<void> {
+    return refreshWith(event, () => this.resetData(this.ppsection()));
   }
 
   protected text(key: string): string {

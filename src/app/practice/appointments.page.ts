@@ -103,7 +103,6 @@ export class AppointmentsPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-
   constructor() {
     addIcons({ add });
   }

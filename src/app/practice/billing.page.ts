@@ -69,7 +69,6 @@ export class BillingPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-
   ionViewWillEnter(): void {
     void this.enter();
   }

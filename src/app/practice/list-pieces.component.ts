@@ -41,7 +41,6 @@ function isColour(text: string): boolean {
 export class TreatmentsLineComponent {
   readonly treatments = input<unknown>([]);
   protected readonly labels = computed(() => treatmentLabels(this.treatments()));
-
 }
 
 /** A small square in the doctor's colour, then the doctor's name. */

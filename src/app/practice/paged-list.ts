@@ -77,12 +77,12 @@ export interface PagedListConfig<T, K extends string = never> {
   readonly onPage?: (qresult: WireRecord, page: number, items: readonly T[]) => void;
 }
 
-/** Pull to refresh: runs `reload` and then lets the refresher go. */
-export async function refreshWith(event: Event, reload: () => Promise<unknown>): Promise<void> {
+/** Pull to refresh: runs `reload` and then lets the refresher (the event's target) go. */
+export async function refreshWith(event: { target: unknown }, reload: () => Promise<unknown>): Promise<void> {
   try {
     await reload();
   } finally {
-    await (event.target as HTMLIonRefresherElement).complete();
+    await (event.target as { complete(): Promise<void> | void }).complete();
   }
 }
 

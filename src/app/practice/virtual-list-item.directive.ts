@@ -30,21 +30,3 @@ export class VirtualListItemDirective<T> {
     return true;
   }
 }
-
-export interface VirtualListHeaderContext {
-  /** The header text. */
-  readonly $implicit: string;
-}
-
-/** A group header template for `<app-virtual-list>`, replacing the default divider: `<ng-template appVirtualListHeader let-header>`. */
-@Directive({ selector: 'ng-template[appVirtualListHeader]' })
-export class VirtualListHeaderDirective {
-  readonly template = inject<TemplateRef<VirtualListHeaderContext>>(TemplateRef);
-
-  static ngTemplateContextGuard(
-    _directive: VirtualListHeaderDirective,
-    _context: unknown,
-  ): _context is VirtualListHeaderContext {
-    return true;
-  }
-}

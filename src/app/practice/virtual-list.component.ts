@@ -18,7 +18,6 @@
  *         (loadMore)="list.infiniteDataList($event)">
  *       <div listBefore>... above the rows (legend, a card) ...</div>
  *       <ng-template appVirtualListItem [appVirtualListItemOf]="list.dataList()" let-item let-i="index">...</ng-template>
- *       <ng-template appVirtualListHeader let-header>...</ng-template>   (optional; default: a divider)
  *       ... after the rows, before the end line ...
  *       <div listAfter>... after the trigger, before the error line ...</div>
  *     </app-virtual-list>
@@ -60,7 +59,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, PagedList, TriggerEvent } from './paged-list';
-import { VirtualListHeaderDirective, type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
+import { type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface HeaderEntry {
   readonly kind: 'header';
@@ -174,7 +173,7 @@ export class VirtualListRowComponent<T> {
 @Component({
   selector: 'app-virtual-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, VirtualListRowComponent],
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, VirtualListRowComponent],
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
@@ -183,11 +182,7 @@ export class VirtualListRowComponent<T> {
         @if (headerAt(row.index); as entry) {
           <div class="group" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
             <div #measured class="header" [attr.data-index]="row.index">
-              @if (headerTemplate(); as custom) {
-                <ng-container *ngTemplateOutlet="custom.template; context: { $implicit: entry.text }" />
-              } @else {
-                <div class="list-header">{{ entry.text }}</div>
-              }
+              <div class="list-header">{{ entry.text }}</div>
             </div>
           </div>
         } @else if (itemAt(row.index); as entry) {
@@ -268,7 +263,6 @@ export class VirtualListComponent<T> {
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
-  protected readonly headerTemplate = contentChild(VirtualListHeaderDirective);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly beforeEl = viewChild.required<ElementRef<HTMLElement>>('before');
