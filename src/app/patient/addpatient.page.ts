@@ -21,7 +21,7 @@ import { PatientProfileViewService } from '../core/patient-profile-view.service'
 import { asList, asRecord, asText, INVALID_API, readQresult, readsAsOne } from '../core/wire';
 import { FormMessagesComponent } from '../shell/form-messages.component';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
-import { closeDialogOrGoBack } from './dialog-close';
+import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 
 export const CREATE_PATIENT_SCRIPT = '/php/practice/createPatient.php';
 const PATIENTS_TAB = '/practice/tabs/patients';
@@ -216,6 +216,7 @@ export class AddpatientPage {
 
   constructor() {
     addIcons({ closeOutline, logInOutline });
+    closeDialogOnSignOut(this.modal);
     void this.loadAddNewPatientInitList();
   }
 

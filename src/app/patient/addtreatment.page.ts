@@ -27,7 +27,7 @@ import { asList, asRecord, asText, isRecord } from '../core/wire';
 import { type LoadOutcome, PagedList, type TriggerEvent } from '../practice/paged-list';
 import { VirtualListComponent } from '../practice/virtual-list.component';
 import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
-import { closeDialogOrGoBack } from './dialog-close';
+import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 
 /**
  * The dialog in which the services of a new appointment are picked: the
@@ -188,6 +188,7 @@ export class AddtreatmentPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
+    closeDialogOnSignOut(this.modal);
   }
 
   ngOnInit(): void {

@@ -1,4 +1,8 @@
+import { inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { NavController } from '@ionic/angular/nav-controller';
+import { filter, pairwise, take } from 'rxjs';
+import { AuthService } from '../core/auth.service';
 
 /**
  * Closes a screen that is normally a dialog. As a dialog it is dismissed with
@@ -18,3 +22,20 @@ export async function closeDialogOrGoBack(
   if (!(await nav.pop())) await nav.navigateBack(fallback);
 }
 
+/**
+ * Closes the dialog, with no result, when the user is signed out while it is
+ * open (a token the server no longer accepts): the login screen then shows
+ * instead of a dialog over it that takes every tap. Call it while the screen
+ * is created; a page has nothing to close, since the navigation replaces it.
+ */
+export function closeDialogOnSignOut(modal: HTMLIonModalElement | null): void {
+  if (!modal) return;
+  inject(AuthService)
+    .isAuthenticatedOB.pipe(
+      pairwise(),
+      filter(([before, now]) => before === 'signedIn' && now === 'signedOut'),
+      take(1),
+      takeUntilDestroyed(),
+    )
+    .subscribe(() => void modal.dismiss());
+}

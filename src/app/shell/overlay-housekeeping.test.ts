@@ -46,15 +46,12 @@ describe('overlay housekeeping', () => {
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
 
-  it("closes the session's dialogs, sheets and pop-ups on sign-out, but keeps the update prompt and hidden ones", async () => {
-    const dialog = overlay('ion-modal');
+  it("closes the session's sheets and pop-ups on sign-out, but keeps the update prompt and hidden ones", async () => {
     const sheet = overlay('ion-action-sheet');
     const choices = overlay('ion-alert');
     const update = overlay('ion-alert', 'keep-on-sign-out');
     const unshown = overlay('ion-popover', 'overlay-hidden');
     await dismissSessionOverlays(document);
-    expect([dialog.dismissed, sheet.dismissed, choices.dismissed, update.dismissed, unshown.dismissed]).toEqual([
-      true, true, true, false, false,
-    ]);
+    expect([sheet.dismissed, choices.dismissed, update.dismissed, unshown.dismissed]).toEqual([true, true, false, false]);
   });
 });

@@ -13,12 +13,8 @@
 /** Overlays that hide the page while they are up; toasts do not. */
 const PAGE_HIDING = 'ion-alert, ion-loading, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-picker-legacy';
 
-/**
- * Overlays that belong to the signed-in session and make no sense on the
- * login screen; a dialog left over it would take every tap. Dialogs close
- * with no result, as by their own close button.
- */
-const SESSION_OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-alert:not(.keep-on-sign-out)';
+/** Overlays that belong to the signed-in session and make no sense on the login screen. */
+const SESSION_OVERLAYS = 'ion-action-sheet, ion-popover, ion-picker, ion-alert:not(.keep-on-sign-out)';
 
 type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
 
@@ -41,7 +37,7 @@ export function keepPageReachable(doc: Document): () => void {
   return () => doc.removeEventListener('didDismiss', check);
 }
 
-/** Closes the session's dialogs, action sheets, pickers and pop-up choices, e.g. after a sign-out. */
+/** Closes the session's action sheets, pickers and pop-up choices, e.g. after a sign-out. */
 export async function dismissSessionOverlays(doc: Document): Promise<void> {
   await Promise.all(shownOverlays(doc, SESSION_OVERLAYS).map((el) => el.dismiss().catch(() => false)));
 }
