@@ -8,7 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const SETTINGS = ['PROD_API_HOST', 'DEV_API_HOST', 'WEB_SITE_URL', 'SUPPORT_URL', 'STORE_APP_ID', 'REQUEST_TIMEOUT_MS'];
+const SETTINGS = ['PROD_API_HOST', 'DEV_API_HOST', 'WEB_SITE_URL', 'SUPPORT_URL', 'STORE_APP_ID', 'APP_STORE_ID', 'REQUEST_TIMEOUT_MS'];
 const DEFAULTS = {
   PROD_API_HOST: 'api.practice.example',
   DEV_API_HOST: 'localhost:8100',

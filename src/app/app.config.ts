@@ -9,7 +9,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -46,7 +46,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The other screens load in the background once the first one is up (the login screen on first visit).
-    provideRouter(routes, withPreloading(PreloadAfterFirstScreen)),
+    // A navigation to the location already shown completes again instead of being dropped.
+    provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     // The time limit sits inside the policy, so a request that runs out fails through it like any other.
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, requestTimeoutInterceptor()])),
   ],

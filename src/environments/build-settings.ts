@@ -9,6 +9,7 @@ declare const QV_DEV_API_HOST: string | undefined;
 declare const QV_WEB_SITE_URL: string | undefined;
 declare const QV_SUPPORT_URL: string | undefined;
 declare const QV_STORE_APP_ID: string | undefined;
+declare const QV_APP_STORE_ID: string | undefined;
 declare const QV_REQUEST_TIMEOUT_MS: string | undefined;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -24,8 +25,10 @@ export interface BuildSettings {
   readonly webSiteUrl: string;
   /** The support desk site (https, no trailing "/"). */
   readonly supportUrl: string;
-  /** The app's own store package identifier, opened when an update is required. */
+  /** The app's own store package identifier, opened when an update is required (Google Play, web). */
   readonly storeAppId: string;
+  /** The app's numeric App Store id, which App Store addresses take on iOS; empty when not set. */
+  readonly appStoreId: string;
   /** Time limit of every server request, in milliseconds. */
   readonly requestTimeoutMs: number;
 }
@@ -38,5 +41,6 @@ export const buildSettings: BuildSettings = {
   webSiteUrl: setting(typeof QV_WEB_SITE_URL === 'undefined' ? undefined : QV_WEB_SITE_URL, 'https://www.practice.example'),
   supportUrl: setting(typeof QV_SUPPORT_URL === 'undefined' ? undefined : QV_SUPPORT_URL, 'https://support.practice.example'),
   storeAppId: setting(typeof QV_STORE_APP_ID === 'undefined' ? undefined : QV_STORE_APP_ID, 'com.example.practice'),
+  appStoreId: setting(typeof QV_APP_STORE_ID === 'undefined' ? undefined : QV_APP_STORE_ID, ''),
   requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
 };

@@ -7,25 +7,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingScreenCtrl } from '../app/shell/loading-screen-ctrl.service';
+import { FakeLoading } from './fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from './fake-storage';
-
-/** Records the overlay calls a screen makes, in order. */
-export class FakeLoading {
-  readonly calls: string[] = [];
-  async presentLoading(): Promise<void> {
-    this.calls.push('present');
-  }
-  async dismissLoading(): Promise<void> {
-    this.calls.push('dismiss');
-  }
-  async showStandardError(): Promise<void> {
-    this.calls.push('error');
-  }
-  /** Whether an overlay is still up: the last call showed one and nothing took it down since. */
-  get up(): boolean {
-    return this.calls.at(-1) === 'present';
-  }
-}
 
 /** A dialog element as a screen inside it sees it: only its dismissals are recorded. */
 export class FakeModalElement {

@@ -10,7 +10,7 @@ import { catchError, type Observable, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStoreAdapter } from '../platform/app-store.adapter';
 import { OverlayControllers } from '../shell/overlay-controllers';
-import { AuthService } from './auth.service';
+import { AuthService, errorKind } from './auth.service';
 import { asRecord } from './wire';
 
 /**
@@ -66,7 +66,9 @@ export class AuthInterceptor {
             {
               text: 'Update Now',
               handler: () => {
-                this.appStore.openStorePage(environment.storeAppId).catch(() => undefined);
+                this.appStore
+                  .openStorePage({ packageId: environment.storeAppId, appStoreId: environment.appStoreId })
+                  .catch((error: unknown) => console.warn('the store page did not open', errorKind(error)));
               },
             },
           ],

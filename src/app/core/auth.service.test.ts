@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { FakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { type AuthState, AuthService } from './auth.service';
@@ -15,13 +16,6 @@ const loginAnswer = (token: unknown = 'tok-1', user: Record<string, unknown> = {
     ...(token === NO_TOKEN ? {} : { token }),
   },
 });
-
-class FakeLoading {
-  readonly calls: string[] = [];
-  async presentLoading() { this.calls.push('present'); }
-  async dismissLoading() { this.calls.push('dismiss'); }
-  async showStandardError() { this.calls.push('error'); }
-}
 
 function setup(stored?: unknown) {
   const storage = new FakeStorage();

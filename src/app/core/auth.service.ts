@@ -74,13 +74,7 @@ export class AuthService {
       console.warn('login: the answer holds no user record');
       return Promise.resolve(false);
     }
-    const record: Record<string, unknown> = { ...user };
-    if (Object.prototype.hasOwnProperty.call(qresult, 'token')) {
-      record['token'] = qresult['token'];
-    } else {
-      delete record['token'];
-    }
-    return this.setUserData(record, event);
+    return this.setUserData(recordOf(qresult, user), event);
   }
 
   /**
@@ -89,6 +83,16 @@ export class AuthService {
    * event asks. A failed write changes nothing. Resolves true when written.
    */
   async setUserData(record: Record<string, unknown> | null, event?: SignInEvent): Promise<boolean> {
+    if (!(await this.storeUserData(record))) return false;
+    if (record && typeof record['token'] === 'string') {
+      if (event === 'loginSuccessEvent') await this.setNavigation('loggedinrootpage');
+      else if (event === 'changeclinicSuccessEvent') await this.setNavigation('changeclinic');
+    }
+    return true;
+  }
+
+  /** `setUserData` without the navigation. */
+  private async storeUserData(record: Record<string, unknown> | null): Promise<boolean> {
     try {
       await this.storage.setJson(STORAGE_KEY, record);
     } catch (error) {
@@ -99,8 +103,6 @@ export class AuthService {
       this._jwt = record['token'];
       this.userData = record as UserData;
       this.isAuthenticatedOB.next('signedIn');
-      if (event === 'loginSuccessEvent') await this.setNavigation('loggedinrootpage');
-      else if (event === 'changeclinicSuccessEvent') await this.setNavigation('changeclinic');
     }
     return true;
   }
@@ -108,10 +110,11 @@ export class AuthService {
   /**
    * Signs out: stores null, then forgets the token and record in memory so no
    * later request carries the old bearer token, publishes signed out and
-   * shows the login screen.
+   * shows the login screen. Signing out is a security step, so it happens in
+   * memory and on the screen even when the store refuses the null.
    */
   async logout(): Promise<void> {
-    if (!(await this.setUserData(null))) return;
+    if (!(await this.setUserData(null))) console.warn('logout: the stored record could not be removed');
     this._jwt = '';
     this.userData = defaultUserData();
     this.isAuthenticatedOB.next('signedOut');
@@ -187,22 +190,44 @@ export class AuthService {
    * the practice tabs. Fails, with nothing changed, on any other answer.
    */
   async changeClinic(clinicId: string): Promise<ApiEnvelope> {
-    await this.loading.presentLoading();
+    const showing = await this.loading.presentLoading();
     let answer: unknown;
     try {
       answer = await this.clinicdatalistservice.load('changeSc', { page: 0, order: '', vscEn: clinicId });
     } catch {
-      await this.loading.showStandardError();
+      await this.loading.showStandardError(showing);
       throw undefined;
     }
-    await this.loading.dismissLoading();
-    if (readsAsOne(asRecord(answer)?.['qstatus']) && hasUserRecord(answer)) {
-      void this.login(answer, 'changeclinicSuccessEvent');
+    // Only a record with a token replaces the stored one, and only a stored one counts as a change.
+    const record = signInRecord(answer);
+    if (readsAsOne(asRecord(answer)?.['qstatus']) && record && (await this.storeUserData(record))) {
+      await this.loading.dismissLoading(showing);
+      void this.setNavigation('changeclinic');
       return answer as ApiEnvelope;
     }
-    await this.loading.showStandardError();
+    await this.loading.showStandardError(showing);
     throw undefined;
   }
+}
+
+/** The record to store: the server's user object with the answer's token in place of its own. */
+function recordOf(qresult: Record<string, unknown>, user: Record<string, unknown>): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...user };
+  if (Object.prototype.hasOwnProperty.call(qresult, 'token')) {
+    record['token'] = qresult['token'];
+  } else {
+    delete record['token'];
+  }
+  return record;
+}
+
+/** The record of an answer that can sign in: a `user` object and a non-empty text `token`. */
+function signInRecord(answer: unknown): Record<string, unknown> | undefined {
+  const qresult = asRecord(asRecord(answer)?.['qresult']);
+  const user = asRecord(qresult?.['user']);
+  if (!qresult || !user) return undefined;
+  const token = qresult['token'];
+  return typeof token === 'string' && token !== '' ? recordOf(qresult, user) : undefined;
 }
 
 /** JSON text to a value; undefined when there is no text or it is not JSON. */

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { GlobalConfigService } from './global-config.service';
-import { encodeQueryValue, INVALID_API } from './wire';
+import { getJsonAnswer } from './json-answer';
+import { encodeQueryValue } from './wire';
 
 export type ListSection =
   | 'appointments'
@@ -62,12 +62,8 @@ export class ClinicDataListService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(GlobalConfigService);
 
-  async load(section: ListSection | string, query: ListQuery = {}): Promise<unknown> {
+  load(section: ListSection | string, query: ListQuery = {}): Promise<unknown> {
     const url = this.config.scriptUrl(LIST_SCRIPT) + listQueryString(section, query);
-    try {
-      return await firstValueFrom(this.http.get<unknown>(url));
-    } catch {
-      throw INVALID_API;
-    }
+    return getJsonAnswer(this.http, url);
   }
 }

@@ -7,11 +7,6 @@
 /** An amount arrives as a JSON number or as a text holding a decimal number. */
 export type Amount = number | string;
 
-export interface StatusLegendEntry {
-  value?: string;
-  label?: string;
-}
-
 export interface AppointmentItem {
   appointmentHeader?: string;
   cpEn?: string;
@@ -53,31 +48,8 @@ export interface PatientItem {
   cpMobile?: string;
 }
 
-export interface AppointmentStats {
-  appt_count?: number | string;
-  appt_checkedin?: number | string;
-  appt_missed?: number | string;
-  appt_upcoming?: number | string;
-  datelabel?: string;
-  statusList?: StatusLegendEntry[];
-}
 
-export interface BillingStats {
-  bill_totalamount?: Amount;
-  bill_paidamount?: Amount;
-  bill_pendingamount?: Amount;
-  bill_count?: number | string;
-  datelabel?: string;
-  statusList?: StatusLegendEntry[];
-}
 
-export interface PatientStats {
-  ptotal_count?: number | string;
-  ptoday_count?: number | string;
-  p7days_count?: number | string;
-  p30days_count?: number | string;
-  datelabel?: string;
-}
 
 /** A service of the catalogue; the dialog keeps its choice on the item itself. */
 export interface CatalogueItem {
@@ -95,7 +67,3 @@ export interface PendingItem {
   isChecked?: boolean;
 }
 
-export interface ServicesDataList {
-  catalogue?: { children?: CatalogueItem[] | null };
-  plannedtrt?: { children?: PendingItem[] | null };
-}

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import fc from 'fast-check';
+import { FakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { deliver, hostileRecordOf } from '../../testing/hostile-http';
 import { CaseCounter, hostileAnswer, hostileBodyText, hostileValue } from '../../testing/hostile-json';
@@ -16,20 +17,18 @@ import { formatMoney, isPositiveAmount } from './money';
 import { asList, asRecord, asText, readAmount, readQresult, readsAsOne } from './wire';
 
 const counter = new CaseCounter('hostile answers (session, forms, readers)');
+/*
+ * The session tests build a fresh injector for each of their 300 cases (the session restores
+ * itself when it is created), about 3 s in all on an idle machine: a limit that fits that work
+ * on a busy one too.
+ */
+const PROPERTY_LIMIT_MS = 60_000;
 afterAll(() => counter.report());
-
-/** An overlay fake that knows whether one is still up at the end. */
-class TrackedLoading {
-  up = false;
-  async presentLoading() { this.up = true; }
-  async dismissLoading() { this.up = false; }
-  async showStandardError() { this.up = false; }
-}
 
 function setup(stored?: unknown) {
   const storage = new FakeStorage();
   if (stored !== undefined) storage.data.set('mytokendata', JSON.stringify(stored) ?? 'null');
-  const loading = new TrackedLoading();
+  const loading = new FakeLoading();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -116,7 +115,7 @@ describe('the session under hostile answers', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_LIMIT_MS);
 
   it('signs in only from an answer with a user record and a text token, and never throws', async () => {
     await fc.assert(
@@ -132,7 +131,7 @@ describe('the session under hostile answers', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_LIMIT_MS);
 
   it('restores any stored value into a known state', async () => {
     await fc.assert(
@@ -145,15 +144,16 @@ describe('the session under hostile answers', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_LIMIT_MS);
 
-  it('ends every clinic change with the overlay gone and the session changed only by a usable answer', async () => {
+  it('ends every clinic change with the overlay gone and the session changed only by a usable, stored answer', async () => {
     await fc.assert(
-      fc.asyncProperty(changeAnswer, fc.boolean(), async (answer, failRequest) => {
+      fc.asyncProperty(changeAnswer, fc.boolean(), fc.boolean(), async (answer, failRequest, failWrite) => {
         counter.tick();
         TestBed.resetTestingModule();
         const { auth, http, loading, storage } = setup({ token: 'old', scEn: 'c1', scList: [] });
         await settle();
+        storage.failWrites = failWrite;
         const done = auth.changeClinic('c2').then(
           () => true,
           () => false,
@@ -164,20 +164,25 @@ describe('the session under hostile answers', () => {
         const changed = await done;
         await settle();
         expect(loading.up).toBe(false);
+        const qresult = asRecord(asRecord(answer)?.['qresult']);
+        const token = qresult?.['token'];
         const usable =
           !failRequest &&
           readsAsOne(asRecord(answer)?.['qstatus']) &&
-          !!asRecord(asRecord(asRecord(answer)?.['qresult'])?.['user']);
-        expect(changed).toBe(usable);
-        if (!usable) {
+          !!asRecord(qresult?.['user']) &&
+          typeof token === 'string' &&
+          token !== '';
+        expect(changed).toBe(usable && !failWrite);
+        if (changed) {
+          // A usable answer is stored whatever else it holds.
+          expect(storage.writes).toHaveLength(2);
+          expect(auth.getUserDataToken()).toBe(token);
+        } else {
           expect(auth.getUserDataToken()).toBe('old');
           expect(storage.writes).toHaveLength(1);
-        } else {
-          // A usable answer is stored whatever its content.
-          expect(storage.writes).toHaveLength(2);
         }
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_LIMIT_MS);
 });

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { GlobalConfigService } from './global-config.service';
-import { encodeQueryValue, INVALID_API } from './wire';
+import { getJsonAnswer } from './json-answer';
+import { encodeQueryValue } from './wire';
 
 export const PROFILE_SCRIPT = '/php/practice/getPatientProfile.php';
 export const NEW_PATIENT_CHOICES_PATH = '/php/practice/createPatient.php?view=datacreatenew';
@@ -25,12 +25,8 @@ export class PatientProfileViewService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(GlobalConfigService);
 
-  async load(section: string, cpEn: string, vcuEn = '', genEn = ''): Promise<unknown> {
+  load(section: string, cpEn: string, vcuEn = '', genEn = ''): Promise<unknown> {
     const url = this.config.scriptUrl(profileRequestPath(section, cpEn, vcuEn, genEn));
-    try {
-      return await firstValueFrom(this.http.get<unknown>(url));
-    } catch {
-      throw INVALID_API;
-    }
+    return getJsonAnswer(this.http, url);
   }
 }

@@ -46,7 +46,7 @@ export function readAmount(value: unknown): number | undefined {
   return undefined;
 }
 
-/** The `dataList` of an answer's `qresult`, or undefined when the answer has no `qresult` object. */
+/** An answer's `qresult` object, or undefined when it has none. */
 export function readQresult(answer: unknown): WireRecord | undefined {
   return asRecord(asRecord(answer)?.['qresult']);
 }

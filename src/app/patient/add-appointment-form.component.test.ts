@@ -158,6 +158,8 @@ describe('AddAppointmentFormComponent', () => {
     ],
   ])('posts %s with its keys in order, once, and reports the booking', async (_case, notifStr, body) => {
     const { form, booking, http, url, booked, loading } = setup();
+    const upWhenBooked: boolean[] = [];
+    form.booked.subscribe(() => upWhenBooked.push(loading.up));
     booking.setAddAppointmentData(apptinfo([doctor('D1', { selected: 1, notifStr })]));
     booking.addAppointmentForm.controls.notes.setValue('Bring reports');
     void form.submitAddappointmentForm(booking.addAppointmentForm);
@@ -168,8 +170,9 @@ describe('AddAppointmentFormComponent', () => {
     post.flush({ qstatus: 1 });
     await settle();
     expect(booked).toEqual([true]);
-    // The overlay stays up for the reload that follows the booking.
-    expect(loading.calls).toEqual(['present']);
+    // The overlay was still up when the booking was reported, so the reload can take it over.
+    expect(upWhenBooked).toEqual([true]);
+    expect(loading.calls).toEqual(['present', 'dismiss']);
   });
 
   it('shows the server messages under Doctor, Time and Services, then the whole-form ones, and keeps the values', async () => {

@@ -22,6 +22,7 @@ import { AuthService } from '../core/auth.service';
 import { asList, asRecord, asText, readsAsOne, type WireRecord } from '../core/wire';
 import { FormMessagesComponent } from '../shell/form-messages.component';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { SingleDialog } from '../shell/single-dialog';
 import { AddtreatmentPage } from './addtreatment.page';
 
 export const SAVE_APPOINTMENT_SCRIPT = '/php/practice/savePatientData.php';
@@ -125,12 +126,18 @@ export class AddAppointmentForm {
     ]);
   }
 
-  /** Empties what the user typed or picked for the last booking. */
+  /** Empties what the user typed or picked for the last booking: the form starts afresh. */
   clearEntries(): void {
     const c = this.addAppointmentForm.controls;
     c.cpTrt.setValue('');
     c.cpTrtIdStr.setValue('');
     c.notes.setValue('');
+    this.addAppointmentForm.markAsPristine();
+  }
+
+  /** Whether the user has typed or picked anything since the form was last set up. */
+  isChanged(): boolean {
+    return this.addAppointmentForm.dirty;
   }
 
   /**
@@ -206,6 +213,7 @@ export class AddAppointmentForm {
     const c = this.addAppointmentForm.controls;
     c.cpTrt.setValue(records.map((r) => asText(r['text'])).join(', '));
     c.cpTrtIdStr.setValue(records.map((r) => asText(r['id'])).join(','));
+    c.cpTrt.markAsDirty();
   }
 }
 
@@ -361,7 +369,7 @@ export class AddAppointmentFormComponent {
   private readonly loading = inject(LoadingScreenCtrl);
   private readonly modalCtrl = inject(ModalController);
 
-  /** Fires after the server has taken a booking, with the loading overlay still up for the reload. */
+  /** Fires after the server has taken a booking, while the loading overlay is still up. */
   readonly booked = output<void>();
 
   protected readonly form = this.booking.addAppointmentForm;
@@ -376,6 +384,7 @@ export class AddAppointmentFormComponent {
   });
   protected readonly timeText = computed(() => formatApptTime(this.time()));
   private readonly durationSelect = viewChild<IonSelect>('durationSelect');
+  private readonly servicesDialog = new SingleDialog();
   private posting = false;
 
   constructor() {
@@ -398,15 +407,18 @@ export class AddAppointmentFormComponent {
     await this.durationSelect()?.open();
   }
 
+  /** Opens the services dialog (one at a time) and takes the services checked there. */
   async openAddTreatmentModal(): Promise<void> {
     const c = this.form.controls;
-    const modal = await this.modalCtrl.create({
-      component: AddtreatmentPage,
-      componentProps: { cpEn: c.cpEn.value, vcuEn: c.vcuEn.value },
-      htmlAttributes: { 'aria-label': 'Add Services' },
+    const data = await this.servicesDialog.open(async () => {
+      const modal = await this.modalCtrl.create({
+        component: AddtreatmentPage,
+        componentProps: { cpEn: c.cpEn.value, vcuEn: c.vcuEn.value },
+        htmlAttributes: { 'aria-label': 'Add Services' },
+      });
+      await modal.present();
+      return (await modal.onDidDismiss<unknown>()).data;
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
     // The back button hands back nothing, which keeps the services picked before.
     if (Array.isArray(data)) this.booking.applyServices(data);
   }
@@ -416,21 +428,19 @@ export class AddAppointmentFormComponent {
     if (this.posting) return;
     this.posting = true;
     try {
-      await this.loading.presentLoading();
+      const showing = await this.loading.presentLoading();
       let answer;
       try {
         answer = await this.auth.submitForm(SAVE_APPOINTMENT_SCRIPT, form);
       } catch {
-        await this.loading.showStandardError();
+        await this.loading.showStandardError(showing);
         return;
       }
-      if (readsAsOne(answer.qstatus)) {
-        // The record reloads at once under the same overlay: taking it down and putting up a
-        // new one back to back can leave the screen hidden from assistive technology.
-        this.booked.emit();
-        return;
-      }
-      await this.loading.dismissLoading();
+      // On success the record reloads under its own showing of the overlay, asked for before this
+      // one ends, so the overlay stays up in between (a gap can leave the screen hidden from
+      // assistive technology).
+      if (readsAsOne(answer.qstatus)) this.booked.emit();
+      await this.loading.dismissLoading(showing);
     } finally {
       this.posting = false;
     }

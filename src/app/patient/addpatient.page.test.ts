@@ -62,7 +62,8 @@ describe('AddpatientPage', () => {
     else choices.flush(answer);
     await settle();
     expect(page.dataList()).toBeUndefined();
-    expect(loading.calls).toEqual(['dismiss']);
+    // The choices are read without an overlay, so their failure takes down none (not another flow's).
+    expect(loading.calls).toEqual([]);
   });
 
   it('offers the 110 ages 0 to 109', () => {

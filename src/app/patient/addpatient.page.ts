@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -187,7 +187,8 @@ export class AddpatientPage {
   private readonly patientprofileviewservice = inject(PatientProfileViewService);
   private readonly nav = inject(NavController);
   /** The dialog around this screen; absent when it is shown as a page. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly addPatientForm = new FormGroup({
     cpName: new FormControl('', { nonNullable: true }),
@@ -212,30 +213,38 @@ export class AddpatientPage {
   protected readonly submitted = signal(false);
   protected readonly nameLeft = signal(false);
   private readonly nameInput = viewChild<IonInput>('nameInput');
+  private initialFocusDone = false;
   private posting = false;
 
   constructor() {
     addIcons({ closeOutline, logInOutline });
-    closeDialogOnSignOut(this.modal);
+    closeDialogOnSignOut(this.dialog);
     void this.loadAddNewPatientInitList();
   }
 
-  /** Ionic calls this once the dialog (or page) is fully shown: the name field takes the focus. */
+  /**
+   * Ionic calls this once the dialog (or page) is fully shown: the name field
+   * takes the focus, once, unless the user has already moved into another
+   * field (on a slow phone the dialog can finish appearing after that).
+   */
   ionViewDidEnter(): void {
+    if (this.initialFocusDone) return;
+    this.initialFocusDone = true;
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    if (active && active !== this.host.nativeElement.ownerDocument.body && this.host.nativeElement.contains(active)) return;
     void this.nameInput()?.setFocus();
   }
 
+  /** The new-patient choices; without them the dialog stays usable (no genders, no dialling code). */
   async loadAddNewPatientInitList(): Promise<void> {
     let answer: unknown;
     try {
       answer = await this.patientprofileviewservice.load('datacreatenew', '');
     } catch {
-      await this.loading.dismissLoading();
       return;
     }
     const choices = readNewPatientChoices(answer);
     if (choices) this.dataList.set(choices);
-    else await this.loading.dismissLoading();
   }
 
   /** Posts the form; a submit while a post is running is ignored, so one tap makes one patient. */
@@ -244,16 +253,16 @@ export class AddpatientPage {
     this.posting = true;
     this.submitted.set(true);
     try {
-      await this.loading.presentLoading();
+      const showing = await this.loading.presentLoading();
       let answer;
       try {
         answer = await this.auth.submitForm(CREATE_PATIENT_SCRIPT, form);
       } catch (reason) {
         console.warn('add patient: the post failed', reason === INVALID_API ? INVALID_API : 'unexpected answer');
-        await this.loading.showStandardError();
+        await this.loading.showStandardError(showing);
         return;
       }
-      await this.loading.dismissLoading();
+      await this.loading.dismissLoading(showing);
       if (readsAsOne(answer.qstatus)) await this.closeModal('refresh');
     } finally {
       this.posting = false;
@@ -262,6 +271,6 @@ export class AddpatientPage {
 
   /** Hands the result to the opener; as a page, goes back instead. */
   closeModal(result: string): Promise<void> {
-    return closeDialogOrGoBack(this.modal, this.nav, result, PATIENTS_TAB);
+    return closeDialogOrGoBack(this.dialog, this.nav, result, PATIENTS_TAB);
   }
 }

@@ -152,7 +152,7 @@ export class AddtreatmentPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   /** The dialog around this screen; absent when it is shown as a page. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialog = inject(IonModalToken, { optional: true });
 
   /** Set by the opener through the dialog's parameters. */
   @Input() cpEn = '';
@@ -165,7 +165,6 @@ export class AddtreatmentPage implements OnInit {
     order: '',
     query: () => ({ order: '', cpEn: this.cpEn, vcuEn: this.vcuEn }),
     readsStatus: true,
-    overlay: 'never',
     searching: true,
     pageFrom: 'catalogue',
     onReset: () => this.dataPendingTrList.set([]),
@@ -188,11 +187,11 @@ export class AddtreatmentPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
-    closeDialogOnSignOut(this.modal);
+    closeDialogOnSignOut(this.dialog);
   }
 
   ngOnInit(): void {
-    if (!this.modal) {
+    if (!this.dialog) {
       const params = this.route.snapshot.paramMap;
       this.cpEn = params.get('cpEn') ?? '';
       this.vcuEn = params.get('vcuEn') ?? '';
@@ -241,6 +240,6 @@ export class AddtreatmentPage implements OnInit {
   }
 
   closeModal(result: unknown): Promise<void> {
-    return closeDialogOrGoBack(this.modal, this.nav, result, ['/patientprofileview', this.cpEn, 'addappt']);
+    return closeDialogOrGoBack(this.dialog, this.nav, result, ['/patientprofileview', this.cpEn, 'addappt']);
   }
 }

@@ -27,7 +27,7 @@ import { ContactSheetService } from '../practice/contact-sheet.service';
 import { headerByKey, type HeaderFn, refreshWith } from '../practice/paged-list';
 import { VirtualListComponent } from '../practice/virtual-list.component';
 import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { LoadingScreenCtrl, type LoadingShowing } from '../shell/loading-screen-ctrl.service';
 import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
 import { SummaryRowComponent } from './summary-timeline.component';
 
@@ -148,19 +148,24 @@ export class PatientprofileviewTabsPage {
     return this.loadDataList();
   }
 
-  async loadDataList(): Promise<void> {
-    await this.loading.presentLoading();
+  /**
+   * Loads the record under the overlay. The booking form is set up from the
+   * answer unless `keepBooking` is set and the user has already changed it:
+   * a reload never throws away what was typed or picked.
+   */
+  async loadDataList(options: { keepBooking?: boolean } = {}): Promise<void> {
+    const showing = await this.loading.presentLoading();
     let answer: unknown;
     try {
       answer = await this.patientprofileviewservice.load('basicinfo', this.cpEn);
     } catch {
-      await this.failLoad();
+      await this.failLoad(showing);
       return;
     }
     const result = asRecord(asRecord(answer)?.['result']);
     const basicinfo = asRecord(result?.['basicinfo']);
     if (!result || !basicinfo) {
-      await this.failLoad();
+      await this.failLoad(showing);
       return;
     }
     const summary = asList(result['summary']).filter(isRecord);
@@ -168,14 +173,15 @@ export class PatientprofileviewTabsPage {
     this.dataList.set(summary);
     this.cpApptData.set(asRecord(result['apptinfo']));
     if (summary.length === 0) this.hasMoreInfiniteData.set(false);
-    await this.loading.dismissLoading();
-    if (!this.booking.setAddAppointmentData(result['apptinfo'])) await this.failLoad();
+    await this.loading.dismissLoading(showing);
+    if (options.keepBooking && this.booking.isChanged()) return;
+    if (!this.booking.setAddAppointmentData(result['apptinfo'])) await this.failLoad(null);
   }
 
-  private async failLoad(): Promise<void> {
+  private async failLoad(showing: LoadingShowing | null): Promise<void> {
     this.hasApiDataError.set(true);
     this.apiDataErrorMsg.set(this.config.getMessageString('page-api-httperror') ?? '');
-    await this.loading.dismissLoading();
+    await this.loading.dismissLoading(showing);
   }
 
   segmentChanged(event: { detail: { value?: unknown } }, sectionName: string): void {
@@ -189,9 +195,13 @@ export class PatientprofileviewTabsPage {
     return this.contactSheet.openContact({ cpName: record['cpName'], cpMobile: record['cpMobile'] });
   }
 
-  /** Pull to refresh: the record loads again as it does on entry to the section shown. */
+  /** Pull to refresh: the record loads again, on the section shown, keeping what the booking form holds. */
   protected refreshRecord(event: { target: unknown }): Promise<void> {
-    return refreshWith(event, () => this.resetData(this.ppsection()));
+    return refreshWith(event, () => {
+      this.hasApiDataError.set(false);
+      this.hasMoreInfiniteData.set(true);
+      return this.loadDataList({ keepBooking: true });
+    });
   }
 
   protected text(key: string): string {

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
-import { statusClass, SummaryRowComponent } from './summary-timeline.component';
+import { statusClass } from '../practice/status-class';
+import { SummaryRowComponent } from './summary-timeline.component';
 
 @Component({
   selector: 'app-row-host',

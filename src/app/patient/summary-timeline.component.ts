@@ -3,19 +3,10 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asRecord, asText, type WireRecord } from '../core/wire';
 import { AssigneeLineComponent, TreatmentsLineComponent } from '../practice/list-pieces.component';
+import { statusClass } from '../practice/status-class';
 
 /** What each check-in code means; the legend shows the same words. */
 export const CHECK_IN_LABELS: Readonly<Record<string, string>> = { Y: 'Checkedin', N: 'Missed', U: 'Upcoming' };
-
-/**
- * A style class from a server code: the prefix and the code, or the prefix
- * alone when the code holds anything but letters, digits, "_" and "-", so a
- * code can only ever select one of the status classes.
- */
-export function statusClass(prefix: string, code: unknown): string {
-  const text = asText(code);
-  return /^[\w-]*$/.test(text) ? prefix + text : prefix;
-}
 
 /** The timeline kinds that have a row of their own, with the letters of their avatars; any other kind is an empty row. */
 export type SummaryKind = 'bills' | 'trtplans' | 'prescription' | 'notes' | 'appointments' | 'files';

@@ -2,20 +2,38 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
-/** Opens the store page of an app by its package identifier. */
+/** Which store a platform opens, and the identifiers the app has there. */
+export interface StoreIds {
+  /** The package identifier (Google Play, and the web page of the store). */
+  readonly packageId: string;
+  /** The numeric App Store id; App Store addresses take it instead of the package identifier. */
+  readonly appStoreId: string;
+}
+
+/**
+ * The address of the app's store page on a platform ("android", "ios" or
+ * anything else for the web), or null when the platform's store cannot be
+ * addressed (iOS without a numeric App Store id).
+ */
+export function storePageUrl(platform: string, ids: StoreIds): string | null {
+  switch (platform) {
+    case 'android':
+      return 'market://details?id=' + encodeURIComponent(ids.packageId);
+    case 'ios':
+      return /^\d+$/.test(ids.appStoreId) ? 'itms-apps://apps.apple.com/app/id' + ids.appStoreId : null;
+    default:
+      return 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(ids.packageId);
+  }
+}
+
+/** Opens the store page of the app. */
 @Injectable({ providedIn: 'root' })
 export class AppStoreAdapter {
-  async openStorePage(appId: string): Promise<void> {
-    const id = encodeURIComponent(appId);
-    switch (Capacitor.getPlatform()) {
-      case 'android':
-        await AppLauncher.openUrl({ url: 'market://details?id=' + id });
-        break;
-      case 'ios':
-        await AppLauncher.openUrl({ url: 'itms-apps://apps.apple.com/app/' + id });
-        break;
-      default:
-        window.open('https://play.google.com/store/apps/details?id=' + id, '_blank', 'noopener,noreferrer');
-    }
+  async openStorePage(ids: StoreIds): Promise<void> {
+    const platform = Capacitor.getPlatform();
+    const url = storePageUrl(platform, ids);
+    if (url === null) throw new Error('no store address for ' + platform);
+    if (platform === 'android' || platform === 'ios') await AppLauncher.openUrl({ url });
+    else window.open(url, '_blank', 'noopener,noreferrer');
   }
 }

@@ -19,9 +19,12 @@ import { add } from 'ionicons/icons';
 import type { AppointmentItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
-import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
+import { loadNextUnderOverlay, loadUnderOverlay } from './list-overlay';
+import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from './paged-list';
+import { statusClass } from './status-class';
 import { StatusMarkerComponent } from './status-marker.component';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -62,6 +65,7 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
 export class AppointmentsPage {
   private readonly nav = inject(NavController);
   private readonly config = inject(GlobalConfigService);
+  private readonly loading = inject(LoadingScreenCtrl);
 
   readonly segmentAppointment = signal<AppointmentView>('all');
   readonly filterList = signal<AppointmentFilters>({});
@@ -69,7 +73,6 @@ export class AppointmentsPage {
   readonly list: PagedList<AppointmentItem, AppointmentCounter> = new PagedList({
     section: 'appointments',
     groupKey: 'appointmentHeader',
-    overlay: 'everyPage',
     query: () => {
       const filters = this.filterList();
       return {
@@ -102,6 +105,7 @@ export class AppointmentsPage {
   readonly counters = this.list.counters!;
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
+  protected readonly statusClass = statusClass;
 
   constructor() {
     addIcons({ add });
@@ -142,13 +146,19 @@ export class AppointmentsPage {
     this.filterList.set({});
   }
 
+  /** Every page loads under the overlay, the first one with the counters. */
   loadDataList(withStats = false): Promise<LoadOutcome> {
-    return this.list.loadDataList(withStats);
+    return loadUnderOverlay(this.loading, this.list, (countersFailed) => this.list.loadDataList(withStats, countersFailed));
   }
 
-  /** Pull to refresh: the same as entering the screen. */
+  /** The end-of-list trigger: the next page, under the overlay too. */
+  protected loadMore(event: TriggerEvent): Promise<LoadOutcome> {
+    return loadNextUnderOverlay(this.loading, this.list, event);
+  }
+
+  /** Pull to refresh: the view shown now, reloaded with its counters. */
   protected refresh(event: Event): Promise<void> {
-    return refreshWith(event, () => this.enter());
+    return refreshWith(event, () => this.segmentUpdate());
   }
 
   protected openPatient(item: AppointmentItem): void {
@@ -163,7 +173,4 @@ export class AppointmentsPage {
     return this.config.patientPictureUrl(asText(item.cpMPPurl));
   }
 
-  protected statusClass(item: AppointmentItem): string {
-    return 'appt-status-' + asText(item.statusCode);
-  }
 }

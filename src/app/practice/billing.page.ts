@@ -12,9 +12,12 @@ import { AuthService } from '../core/auth.service';
 import type { BillItem } from '../core/clinic-data-list.types';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
-import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
+import { loadNextUnderOverlay, loadUnderOverlay } from './list-overlay';
+import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from './paged-list';
+import { statusClass } from './status-class';
 import { StatusMarkerComponent } from './status-marker.component';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -48,11 +51,11 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
 export class BillingPage {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingScreenCtrl);
 
   readonly list = new PagedList<BillItem, BillingCounter>({
     section: 'billing',
     groupKey: 'billHeader',
-    overlay: 'everyPage',
     counters: {
       section: 'billing-ov-stats',
       query: () => ({ page: -1, order: '' }),
@@ -68,6 +71,7 @@ export class BillingPage {
   protected readonly isPositiveAmount = isPositiveAmount;
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
+  protected readonly statusClass = statusClass;
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -76,7 +80,12 @@ export class BillingPage {
   enter(): Promise<LoadOutcome> {
     this.scCur.set(this.auth.getUserData().userdata.scCur);
     this.list.resetData();
-    return this.list.loadDataList(true);
+    return loadUnderOverlay(this.loading, this.list, (countersFailed) => this.list.loadDataList(true, countersFailed));
+  }
+
+  /** The end-of-list trigger: the next page, under the overlay too. */
+  protected loadMore(event: TriggerEvent): Promise<LoadOutcome> {
+    return loadNextUnderOverlay(this.loading, this.list, event);
   }
 
   /** Pull to refresh: the same as entering the screen. */

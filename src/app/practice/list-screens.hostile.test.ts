@@ -21,7 +21,8 @@ import {
   shapedEnvelope,
 } from '../../testing/hostile-http';
 import { hostileEnvelope } from '../../testing/hostile-json';
-import { fakeListLayout, FakeLoading, FakeModalController, FakeNav, renderStable } from '../../testing/patient-fakes';
+import { FakeLoading } from '../../testing/fake-loading';
+import { fakeListLayout, FakeModalController, FakeNav, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/wire';
 import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';

@@ -5,6 +5,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { FakeLoading } from '../../testing/fake-loading';
 import { settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
@@ -14,16 +15,6 @@ import { BillingPage } from './billing.page';
 import { ContactSheetService } from './contact-sheet.service';
 import { PagedList, type TriggerEvent } from './paged-list';
 import { PatientsPage } from './patients.page';
-
-class Loading {
-  readonly calls: string[] = [];
-  async presentLoading() {
-    this.calls.push('present');
-  }
-  async dismissLoading() {
-    this.calls.push('dismiss');
-  }
-}
 
 class Nav {
   readonly forward: unknown[] = [];
@@ -54,13 +45,13 @@ const page = (rows: Record<string, unknown>[]) => ({ qstatus: 1, qresult: { data
 
 let http: HttpTestingController;
 let script: string;
-let loading: Loading;
+let loading: FakeLoading;
 let nav: Nav;
 let modals: Modals;
 let contacts: Contacts;
 
 function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<T>; el: HTMLElement; screen: T } {
-  loading = new Loading();
+  loading = new FakeLoading();
   nav = new Nav();
   modals = new Modals();
   contacts = new Contacts();
@@ -173,7 +164,6 @@ describe('list screens', () => {
           new PagedList({
             section: 'services',
             order: '',
-            overlay: 'never',
             readsStatus: true,
             searching: true,
             pageFrom: 'catalogue',
@@ -346,7 +336,8 @@ describe('list screens', () => {
       await render(fixture);
       expect(bar.value).toBe('');
       expect(screen.list.searchTermAutocomplete()).toBe('');
-      expect(loading.calls).toEqual(['dismiss', 'present', 'dismiss']);
+      // The search showed no overlay, so only the entry's own showing came and went.
+      expect(loading.calls).toEqual(['present', 'dismiss']);
     });
   });
 });

@@ -3,26 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
 import { GlobalConfigService } from '../core/global-config.service';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { headerByKey, PagedList, type PagedListConfig, type TriggerEvent } from './paged-list';
-
-/** Records overlay calls; `holdPresent` keeps `presentLoading` from completing until `release()`. */
-class RecordingLoading {
-  readonly calls: string[] = [];
-  holdPresent = false;
-  private waiting: (() => void)[] = [];
-  async presentLoading(): Promise<void> {
-    this.calls.push('present');
-    if (this.holdPresent) await new Promise<void>((resolve) => this.waiting.push(resolve));
-  }
-  async dismissLoading(): Promise<void> {
-    this.calls.push('dismiss');
-  }
-  release(): void {
-    this.holdPresent = false;
-    this.waiting.splice(0).forEach((resolve) => resolve());
-  }
-}
 
 class FakeTrigger implements TriggerEvent {
   completed = 0;
@@ -37,13 +18,11 @@ interface Item {
 }
 
 let http: HttpTestingController;
-let loading: RecordingLoading;
 let script: string;
 
 function setup() {
-  loading = new RecordingLoading();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LoadingScreenCtrl, useValue: loading }],
+    providers: [provideHttpClient(), provideHttpClientTesting()],
   });
   http = TestBed.inject(HttpTestingController);
   script = TestBed.inject(GlobalConfigService).apiBase() + '/php/practice/getClinicDataList.php';
@@ -122,7 +101,7 @@ describe('PagedList', () => {
     });
 
     it('applies an answer against the page as it is when the answer arrives', async () => {
-      const list = makeList({ overlay: 'never' });
+      const list = makeList();
       void list.loadDataList();
       const first = expectQuery('?vSec=billing&cpEn=&p=0&o=d');
       list.page.set(1); // moved on before the answer came, in the same generation
@@ -169,7 +148,7 @@ describe('PagedList', () => {
       ['0, with the server message', 0, 'refused', [], true, 'No access'],
       ['absent', undefined, 'refused', [], true, 'No access'],
     ] as const)('a status-reading list with qstatus %s', async (_case, qstatus, outcome, expected, error, message) => {
-      const list = makeList({ readsStatus: true, failureEmptiesList: true, searching: true, overlay: 'entry' });
+      const list = makeList({ readsStatus: true, failureEmptiesList: true, searching: true });
       list.dataList.set([{ key: 'old' }]);
       const loaded = list.loadDataList();
       await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), {
@@ -182,7 +161,6 @@ describe('PagedList', () => {
       expect(list.hasApiDataError()).toBe(error);
       expect(list.apiDataErrorMsg()).toBe(message);
       expect(list.isSearching()).toBe(false);
-      expect(loading.calls).toContain('dismiss');
     });
 
     it('a reset clears the error and reloads from page 0', async () => {
@@ -224,7 +202,7 @@ describe('PagedList', () => {
     });
 
     it('starts again from page 0 on a list that emptied itself', async () => {
-      const list = makeList({ failureEmptiesList: true, readsStatus: true, overlay: 'entry' });
+      const list = makeList({ failureEmptiesList: true, readsStatus: true });
       void list.loadDataList(true);
       await settle();
       await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page('a'));
@@ -259,7 +237,7 @@ describe('PagedList', () => {
     });
 
     it('drops the answer of a replaced search, and of a failed one', async () => {
-      const list = makeList({ section: 'patients', searching: true, readsStatus: true, overlay: 'entry' });
+      const list = makeList({ section: 'patients', searching: true, readsStatus: true });
       void list.search('a');
       const first = expectQuery('?vSec=patients&cpEn=&p=0&srTerm=a&o=d');
       void list.search('ab');
@@ -275,6 +253,24 @@ describe('PagedList', () => {
       await fail(third);
       expect(keys(list)).toEqual(['all']);
       expect(list.hasApiDataError()).toBe(false);
+    });
+
+    it('keeps the counters of the entry load when a search starts before they arrive', async () => {
+      const list = makeList({
+        section: 'patients',
+        searching: true,
+        readsStatus: true,
+        counters: { section: 'patients-ov-stats', query: () => ({ page: -1 }), fields: ['n'], labels: [''] },
+      });
+      void list.loadDataList(true);
+      const stats = expectQuery('?vSec=patients-ov-stats&cpEn=&o=a');
+      const entry = expectQuery('?vSec=patients&cpEn=&p=0&o=d');
+      void list.search('x');
+      await answer(stats, { qresult: { dataList: { n: 9, datelabel: 'Today' } } });
+      await answer(entry, page('all'));
+      await answer(expectQuery('?vSec=patients&cpEn=&p=0&srTerm=x&o=d'), page('x'));
+      expect(list.counters?.stats()).toEqual({ datelabel: 'Today', n: 9 });
+      expect(keys(list)).toEqual(['x']);
     });
 
     it('drops counters asked for before a reset', async () => {
@@ -295,88 +291,6 @@ describe('PagedList', () => {
       await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page('new'));
       expect(list.counters?.stats()).toEqual({ datelabel: 'new', n: 2 });
       expect(keys(list)).toEqual(['new']);
-    });
-  });
-
-  describe('the loading overlay', () => {
-    const counters = { section: 'billing-ov-stats', query: () => ({ page: -1, order: '' }), fields: ['n'], labels: [''] } as const;
-
-    it('is up before counters and page 0 go out together, counters first, and goes with the page', async () => {
-      const list = makeList({ counters });
-      loading.holdPresent = true;
-      void list.loadDataList(true);
-      await settle();
-      expect(http.match(() => true)).toEqual([]);
-      loading.release();
-      await settle();
-      const sent = http.match(() => true);
-      expect(sent.map((request) => request.request.urlWithParams)).toEqual([
-        script + '?vSec=billing-ov-stats&cpEn=',
-        script + '?vSec=billing&cpEn=&p=0&o=d',
-      ]);
-      await answer(sent[0] as TestRequest, { qresult: { dataList: { n: 4 } } });
-      expect(loading.calls).toEqual(['present']);
-      await answer(sent[1] as TestRequest, page('a'));
-      expect(loading.calls).toEqual(['present', 'dismiss']);
-    });
-
-    it('is dismissed by a failed counters request, which keeps the counters', async () => {
-      const list = makeList({ counters });
-      list.counters?.stats.set({ datelabel: 'kept', n: 7 });
-      void list.loadDataList(true);
-      await settle();
-      await fail(expectQuery('?vSec=billing-ov-stats&cpEn='));
-      expect(loading.calls).toEqual(['present', 'dismiss']);
-      await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page());
-      void list.loadDataList(true);
-      await settle();
-      await answer(expectQuery('?vSec=billing-ov-stats&cpEn='), { qstatus: 1 });
-      await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page());
-      expect(loading.calls).toEqual(['present', 'dismiss', 'dismiss', 'present', 'dismiss', 'dismiss']);
-      expect(list.counters?.stats()).toEqual({ datelabel: 'kept', n: 7 });
-      expect(list.hasApiDataError()).toBe(false);
-    });
-
-    it.each([
-      ['everyPage', ['present', 'dismiss', 'present', 'dismiss']],
-      ['entry', ['present', 'dismiss', 'dismiss']],
-      ['never', []],
-    ] as const)('shows as %s says, and every outcome dismisses it', async (overlay, calls) => {
-      const list = makeList({ overlay, counters });
-      void list.loadDataList(true);
-      await settle();
-      await answer(expectQuery('?vSec=billing-ov-stats&cpEn='), { qresult: { dataList: [] } });
-      await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page('a'));
-      void list.infiniteDataList(new FakeTrigger());
-      await settle();
-      await fail(expectQuery('?vSec=billing&cpEn=&p=1&o=d'));
-      expect(loading.calls).toEqual(calls);
-    });
-
-    it('is not taken away by a dropped load while the newer load waits under it', async () => {
-      const list = makeList();
-      loading.holdPresent = true;
-      void list.loadDataList();
-      list.resetData();
-      void list.loadDataList();
-      loading.release();
-      await settle();
-      // the superseded load sent nothing and left the overlay to the newer one
-      await answer(expectQuery('?vSec=billing&cpEn=&p=0&o=d'), page('a'));
-      expect(loading.calls).toEqual(['present', 'present', 'dismiss']);
-    });
-
-    it('is taken away by a dropped load when the newer load shows none', async () => {
-      const list = makeList({ section: 'patients', overlay: 'entry', searching: true, readsStatus: true });
-      void list.loadDataList(true);
-      await settle();
-      const entry = expectQuery('?vSec=patients&cpEn=&p=0&o=d');
-      void list.search('x');
-      const search = expectQuery('?vSec=patients&cpEn=&p=0&srTerm=x&o=d');
-      await answer(entry, page('all'));
-      expect(loading.calls).toEqual(['present', 'dismiss']);
-      await answer(search, page('x'));
-      expect(keys(list)).toEqual(['x']);
     });
   });
 
@@ -417,7 +331,7 @@ describe('PagedList', () => {
   });
 
   it('sends a search text as one srTerm value, whatever it holds', async () => {
-    const list = makeList({ section: 'patients', searching: true, readsStatus: true, overlay: 'entry' });
+    const list = makeList({ section: 'patients', searching: true, readsStatus: true });
     void list.search("a b&c=d!'()*Zoë");
     await answer(expectQuery("?vSec=patients&cpEn=&p=0&srTerm=a%20b%26c%3Dd%21%27%28%29%2AZo%C3%AB&o=d"), page());
     expect(list.searchTermAutocomplete()).toBe("a b&c=d!'()*Zoë");

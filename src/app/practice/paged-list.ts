@@ -6,7 +6,6 @@
  *     section: 'appointments',
  *     query: () => ({ order: ..., dF: ... }),   // every key but `p` (and `srTerm` on searching lists)
  *     groupKey: 'appointmentHeader',            // or null: no headers
- *     overlay: 'everyPage',                     // 'everyPage' | 'entry' (loads with counters) | 'never'
  *     readsStatus: false,                       // true: `qstatus` not 1 shows the answer's `msg`
  *     failureEmptiesList: false,
  *     searching: false,                         // true: sends `srTerm`, runs `isSearching`
@@ -20,17 +19,18 @@
  * `counters` holds the overview counters when configured.
  *
  * Operations: `resetData()`; `loadDataList(withStats?)` loads `page` (with the
- * counters on page 0 when asked); `loadStats()`; `search(term)`;
+ * counters on page 0 when asked, sent first); `loadStats()`; `search(term)`;
  * `infiniteDataList(event)` for the end-of-list trigger; `dataListHeaderFn`
  * for the virtual list. Loads resolve with a `LoadOutcome`, never reject.
+ * The list only pages: the screen decides when the loading overlay shows
+ * (see `loadUnderOverlay`).
  *
  * Behaviour worth knowing:
  * - Answers are applied against the state as it is when they arrive.
  * - A reset starts a new generation: answers of loads started before it (an
- *   earlier search, a page asked for before a reload) are dropped.
- * - Lists with an overlay wait for it before sending; counters and page 0 go
- *   out together, counters first, under that one overlay. Every outcome of a
- *   page load dismisses it, a failed counters request only dismisses it.
+ *   earlier search, a page asked for before a reload) are dropped. Counters
+ *   answers are dropped only by a newer counters request: a search resets the
+ *   list but never asks for the counters again.
  * - After a failed or refused page the trigger is re-armed and the next fire
  *   asks for the page that failed again (page 0 on lists that empty
  *   themselves on failure); a successful load clears the error line.
@@ -39,14 +39,13 @@ import { inject, signal, type WritableSignal } from '@angular/core';
 import { ClinicDataListService, type ListQuery, type ListSection } from '../core/clinic-data-list.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from '../core/wire';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { ListCounters, type ListCountersConfig } from './list-counters';
 
 /** How a load ended: applied, refused by a failure status, failed, or dropped as superseded. */
 export type LoadOutcome = 'loaded' | 'refused' | 'failed' | 'dropped';
 
-/** When the loading overlay shows: on every page, only on loads with counters (the entry), or never. */
-export type OverlayUse = 'everyPage' | 'entry' | 'never';
+/** How a counters request ended. */
+export type CountersOutcome = 'applied' | 'failed' | 'dropped' | 'none';
 
 /** Gives the group header to show above an item, or none. */
 export type HeaderFn<T> = (item: T, index: number, list: readonly T[]) => string | null;
@@ -65,7 +64,6 @@ export interface PagedListConfig<T, K extends string = never> {
   /** The field whose runs of equal texts get one header; null or absent for no headers. */
   readonly groupKey?: (keyof T & string) | null;
   readonly readsStatus?: boolean;
-  readonly overlay?: OverlayUse;
   readonly failureEmptiesList?: boolean;
   readonly searching?: boolean;
   /** Where the page's items are: `qresult.dataList`, or `qresult.dataList.catalogue.children`. */
@@ -115,7 +113,6 @@ export function readPage(answer: unknown, pageFrom: 'dataList' | 'catalogue'): u
 
 export class PagedList<T, K extends string = never> {
   private readonly clinicdatalistservice = inject(ClinicDataListService);
-  private readonly loading = inject(LoadingScreenCtrl);
   private readonly globalConfig = inject(GlobalConfigService);
 
   readonly page = signal(0);
@@ -132,11 +129,10 @@ export class PagedList<T, K extends string = never> {
 
   /** Bumped by every reset; a load whose generation is no longer current is dropped. */
   private generation = 0;
+  /** Bumped by every counters request; an answer to an older one is dropped. */
+  private countersTurn = 0;
   /** The page the trigger asks for next after a failure, instead of `page` + 1. */
   private retryPage: number | null = null;
-  /** Loads of one generation that showed the overlay and have not ended yet. */
-  private overlayGeneration = -1;
-  private overlayLoads = 0;
 
   constructor(private readonly config: PagedListConfig<T, K>) {
     this.order = signal(config.order ?? 'd');
@@ -145,51 +141,53 @@ export class PagedList<T, K extends string = never> {
     this.dataListHeaderFn = config.groupKey ? headerByKey<T>(config.groupKey) : () => null;
   }
 
-  /** Back to an open, empty list on page 0; loads still in flight will be dropped. */
-  resetData(): void {
+  /**
+   * Back to an open, empty list on page 0; loads still in flight will be
+   * dropped. A searching list also forgets its search text, unless it is to
+   * reload what it shows (`keepSearch`).
+   */
+  resetData(options: { keepSearch?: boolean } = {}): void {
     this.generation++;
     this.retryPage = null;
     this.page.set(0);
     this.hasApiDataError.set(false);
     this.hasMoreInfiniteData.set(true);
     this.dataList.set([]);
-    if (this.config.searching) this.searchTermAutocomplete.set('');
+    if (this.config.searching && !options.keepSearch) this.searchTermAutocomplete.set('');
     this.config.onReset?.();
   }
 
-  /** Loads page `page`; with `withStats` on page 0 the counters go out first, under the same overlay. */
-  async loadDataList(withStats = false): Promise<LoadOutcome> {
+  /** A check that stays true until the next reset: a load started under it is still wanted. */
+  currentCheck(): () => boolean {
     const generation = this.generation;
-    const overlay = this.config.overlay ?? 'everyPage';
-    const withOverlay = overlay === 'everyPage' || (overlay === 'entry' && withStats);
-    if (withOverlay) {
-      this.holdOverlay(generation);
-      await this.loading.presentLoading();
-      if (generation !== this.generation) {
-        this.releaseOverlay(generation);
-        this.dismissStale();
-        return 'dropped';
-      }
+    return () => generation === this.generation;
+  }
+
+  /**
+   * Loads page `page`; with `withStats` on page 0 the counters go out first.
+   * `onCountersFailed` runs when that counters request fails.
+   */
+  async loadDataList(withStats = false, onCountersFailed?: () => void): Promise<LoadOutcome> {
+    const generation = this.generation;
+    if (withStats) {
+      void this.loadStats().then((outcome) => {
+        if (outcome === 'failed') onCountersFailed?.();
+      });
     }
+    let answer: unknown;
     try {
-      if (withStats) void this.loadStats();
-      let answer: unknown;
-      try {
-        answer = await this.clinicdatalistservice.load(this.config.section, this.pageQuery());
-      } catch {
-        return this.settle(generation, () => this.failed());
-      }
-      return this.settle(generation, () => this.applyAnswer(answer));
-    } finally {
-      if (withOverlay) this.releaseOverlay(generation);
+      answer = await this.clinicdatalistservice.load(this.config.section, this.pageQuery());
+    } catch {
+      return this.settle(generation, () => this.failed());
     }
+    return this.settle(generation, () => this.applyAnswer(answer));
   }
 
   /** Asks for the counters when `page` is 0; does nothing otherwise or without counters. */
-  async loadStats(): Promise<void> {
+  async loadStats(): Promise<CountersOutcome> {
     const counters = this.counters;
-    if (!counters || this.page() !== 0) return;
-    const generation = this.generation;
+    if (!counters || this.page() !== 0) return 'none';
+    const turn = ++this.countersTurn;
     let answer: unknown;
     let read = false;
     try {
@@ -198,11 +196,8 @@ export class PagedList<T, K extends string = never> {
     } catch {
       // handled below, as an answer that cannot be read
     }
-    if (generation !== this.generation) {
-      if (!read) this.dismissStale();
-      return;
-    }
-    if (!read || !counters.apply(answer)) void this.dismiss();
+    if (turn !== this.countersTurn) return 'dropped';
+    return read && counters.apply(answer) ? 'applied' : 'failed';
   }
 
   /** A new search: the list starts again from page 0 with `term` as `srTerm`. */
@@ -232,17 +227,12 @@ export class PagedList<T, K extends string = never> {
 
   /** Applies an outcome unless a reset has come in between. */
   private settle(generation: number, apply: () => LoadOutcome): LoadOutcome {
-    if (generation !== this.generation) {
-      this.dismissStale();
-      return 'dropped';
-    }
-    return apply();
+    return generation === this.generation ? apply() : 'dropped';
   }
 
   private applyAnswer(answer: unknown): LoadOutcome {
     const readsStatus = this.config.readsStatus === true;
     if (readsStatus) {
-      void this.dismiss();
       this.isSearching.set(false);
       if (!readsAsOne(asRecord(answer)?.['qstatus'])) {
         this.showError(asText(asRecord(answer)?.['msg']));
@@ -250,7 +240,7 @@ export class PagedList<T, K extends string = never> {
       }
     }
     const items = readPage(answer, this.config.pageFrom ?? 'dataList') as T[] | undefined;
-    if (!items) return this.failed(!readsStatus);
+    if (!items) return this.failed();
     const page = this.page();
     if (items.length === 0) {
       if (page === 0) this.dataList.set([]);
@@ -263,13 +253,11 @@ export class PagedList<T, K extends string = never> {
     this.hasApiDataError.set(false);
     const qresult = readQresult(answer);
     if (qresult) this.config.onPage?.(qresult, page, items);
-    if (!readsStatus) void this.dismiss();
     return 'loaded';
   }
 
-  private failed(dismiss = true): LoadOutcome {
+  private failed(): LoadOutcome {
     this.showError(this.globalConfig.getMessageString('page-api-httperror') ?? '');
-    if (dismiss) void this.dismiss();
     if (this.config.searching) this.isSearching.set(false);
     return 'failed';
   }
@@ -280,31 +268,5 @@ export class PagedList<T, K extends string = never> {
     if (this.config.failureEmptiesList) this.dataList.set([]);
     // The list that emptied itself starts again from its first page.
     this.retryPage = this.config.failureEmptiesList ? 0 : this.page();
-  }
-
-  private dismiss(): Promise<void> {
-    return this.config.overlay === 'never' ? Promise.resolve() : this.loading.dismissLoading();
-  }
-
-  /**
-   * A dropped load removes the overlay only when no load of the current
-   * generation is waiting under it: the overlay is shared, and one that
-   * nothing removes would take every tap.
-   */
-  private dismissStale(): void {
-    if (this.overlayGeneration === this.generation && this.overlayLoads > 0) return;
-    void this.dismiss();
-  }
-
-  private holdOverlay(generation: number): void {
-    if (this.overlayGeneration !== generation) {
-      this.overlayGeneration = generation;
-      this.overlayLoads = 0;
-    }
-    this.overlayLoads++;
-  }
-
-  private releaseOverlay(generation: number): void {
-    if (this.overlayGeneration === generation) this.overlayLoads--;
   }
 }

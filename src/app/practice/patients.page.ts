@@ -24,8 +24,11 @@ import type { PatientItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
+import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { SingleDialog } from '../shell/single-dialog';
 import { ContactSheetService } from './contact-sheet.service';
 import { CountersPanelComponent } from './counters-panel.component';
+import { loadUnderOverlay } from './list-overlay';
 import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -64,14 +67,6 @@ export const SELECT_FOR_APPOINTMENT = 'select-addappt';
   ],
   templateUrl: './patients.page.html',
   styleUrls: ['./list-screen.scss', './patients.page.scss'],
-  // The add patient dialog needs the toolkit's modal controller, which nothing provides in root
-  // unless the app config lists it: use that one when there is one, else one of this screen's own.
-  providers: [
-    {
-      provide: ModalController,
-      useFactory: () => inject(ModalController, { skipSelf: true, optional: true }) ?? new ModalController(),
-    },
-  ],
 })
 export class PatientsPage {
   private readonly nav = inject(NavController);
@@ -79,6 +74,8 @@ export class PatientsPage {
   private readonly auth = inject(AuthService);
   private readonly config = inject(GlobalConfigService);
   private readonly contactSheet = inject(ContactSheetService);
+  private readonly loading = inject(LoadingScreenCtrl);
+  private readonly addPatientDialog = new SingleDialog();
   private readonly searchbar = viewChild(IonSearchbar, { read: ElementRef });
 
   /** Fixed for the screen's life by its path. */
@@ -91,7 +88,6 @@ export class PatientsPage {
   readonly list = new PagedList<PatientItem, PatientCounter>({
     section: 'patients',
     groupKey: 'cpHeader',
-    overlay: 'entry',
     readsStatus: true,
     failureEmptiesList: true,
     searching: true,
@@ -111,7 +107,6 @@ export class PatientsPage {
   /** Server values show only as texts: a record or a list in a field shows nothing. */
   protected readonly asText = asText;
 
-
   constructor() {
     addIcons({ personAdd });
   }
@@ -129,8 +124,9 @@ export class PatientsPage {
     return loaded;
   }
 
+  /** Page 0 and the counters, under the overlay; searches and later pages show none. */
   loadDataListFirstLoad(): Promise<LoadOutcome> {
-    return this.list.loadDataList(true);
+    return loadUnderOverlay(this.loading, this.list, (countersFailed) => this.list.loadDataList(true, countersFailed));
   }
 
   /** The search bar's change, reported once typing pauses; the cancel button reports the empty text. */
@@ -148,17 +144,24 @@ export class PatientsPage {
     return this.contactSheet.openContact({ cpName: item.cpName, cpMobile: item.cpMobile });
   }
 
+  /** Opens the add patient dialog (one at a time) and reloads the list after a new patient. */
   async openAddPatientModal(): Promise<void> {
-    const { AddpatientPage } = await import('../patient/addpatient.page');
-    const modal = await this.modalCtrl.create({ component: AddpatientPage, htmlAttributes: { 'aria-label': 'Add Patient' } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
+    const data = await this.addPatientDialog.open(async () => {
+      const { AddpatientPage } = await import('../patient/addpatient.page');
+      const modal = await this.modalCtrl.create({ component: AddpatientPage, htmlAttributes: { 'aria-label': 'Add Patient' } });
+      await modal.present();
+      return (await modal.onDidDismiss()).data as unknown;
+    });
     if (data === 'refresh') await this.firstLoadData();
   }
 
-  /** Pull to refresh: the same as entering the screen. */
+  /** Pull to refresh: what is shown, reloaded with the counters; the search text stays. */
   protected refresh(event: Event): Promise<void> {
-    return refreshWith(event, () => this.firstLoadData());
+    return refreshWith(event, () => {
+      this.scCur.set(this.auth.getUserData().userdata.scCur);
+      this.list.resetData({ keepSearch: true });
+      return this.loadDataListFirstLoad();
+    });
   }
 
   protected openPatient(item: PatientItem): void {

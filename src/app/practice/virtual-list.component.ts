@@ -8,14 +8,14 @@
  *     <app-virtual-list
  *         [pagedList]="list"                   (a PagedList: its items, headers, trigger, end and error
  *                                               lines; or each of them through the inputs below)
+ *         (loadMore)="list.infiniteDataList($event)"   (the end-of-list trigger fired)
  *         [items]="list.dataList()"
  *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
  *         [estimateSize]="72"                  (px per row before it is measured)
  *         [trackKey]="fn"                      (optional, must be unique; default: the index)
  *         [trigger]="list.hasMoreInfiniteData()"
  *         [endLine]="..."                      (optional: a line below the rows, e.g. "There is no more data")
- *         [errorLine]="..."                    (optional: an error line at the very end)
- *         (loadMore)="list.infiniteDataList($event)">
+ *         [errorLine]="...">                   (optional: an error line at the very end)
  *       <div listBefore>... above the rows (legend, a card) ...</div>
  *       <ng-template appVirtualListItem [appVirtualListItemOf]="list.dataList()" let-item let-i="index">...</ng-template>
  *       ... after the rows, before the end line ...
@@ -24,8 +24,8 @@
  *   </ion-content>
  *
  * With `pagedList` the end line is "There is no more data" once the list has
- * ended, the error line shows while its last load failed, and the trigger
- * runs its `infiniteDataList`.
+ * ended and the error line shows while its last load failed; the screen
+ * answers the trigger (`loadMore`), e.g. with the list's `infiniteDataList`.
  *
  * The trigger is an `ion-infinite-scroll` inside this element: it fires within
  * 100 px of the end and stays busy until the handler completes
@@ -242,7 +242,7 @@ export class VirtualListRowComponent<T> {
   `,
 })
 export class VirtualListComponent<T> {
-  /** A paged list to show: stands for `items`, `headerFn`, `trigger`, `endLine`, `errorLine` and `loadMore`. */
+  /** A paged list to show: stands for `items`, `headerFn`, `trigger`, `endLine` and `errorLine`. */
   readonly pagedList = input<PagedList<T, string> | null>(null);
   readonly items = input<readonly T[]>([]);
   readonly headerFn = input<HeaderFn<T> | null>(null);
@@ -333,11 +333,6 @@ export class VirtualListComponent<T> {
     });
   }
 
-  /** The scrolling element (this list's host). */
-  get scrollElement(): HTMLElement {
-    return this.host.nativeElement;
-  }
-
   protected headerAt(index: number): HeaderEntry | null {
     const entry = this.layout().entries[index];
     return entry?.kind === 'header' ? entry : null;
@@ -358,9 +353,6 @@ export class VirtualListComponent<T> {
   }
 
   protected onInfinite(event: Event): void {
-    const trigger: TriggerEvent = { target: event.target as HTMLIonInfiniteScrollElement };
-    const paged = this.pagedList();
-    if (paged) void paged.infiniteDataList(trigger);
-    else this.loadMore.emit(trigger);
+    this.loadMore.emit({ target: event.target as HTMLIonInfiniteScrollElement });
   }
 }

@@ -60,50 +60,62 @@ function setup() {
 describe('LoadingScreenCtrl', () => {
   it('shows a bubbles spinner without text and takes it away on dismiss', async () => {
     const { ctrl, loadingCtrl } = setup();
-    await ctrl.presentLoading();
+    const showing = await ctrl.presentLoading();
     expect(ctrl.isLoading).toBe(true);
     expect(loadingCtrl.overlays[0]!.options).toEqual({ spinner: 'bubbles' });
     expect(loadingCtrl.overlays[0]!.presented).toBe(true);
-    await ctrl.dismissLoading();
+    await ctrl.dismissLoading(showing);
     expect(ctrl.isLoading).toBe(false);
     expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
   });
 
-  it('does nothing on a dismiss with nothing shown', async () => {
-    const { ctrl, toasts } = setup();
-    await expect(ctrl.dismissLoading()).resolves.toBeUndefined();
+  it('does nothing on a dismiss with nothing shown, or of a showing already dismissed', async () => {
+    const { ctrl, toasts, loadingCtrl } = setup();
+    await expect(ctrl.dismissLoading(null)).resolves.toBeUndefined();
     expect(ctrl.isLoading).toBe(false);
+    const first = await ctrl.presentLoading();
+    await ctrl.dismissLoading(first);
+    const second = await ctrl.presentLoading();
+    await ctrl.dismissLoading(first);
+    expect(ctrl.isLoading).toBe(true);
+    expect(loadingCtrl.overlays[1]!.stuck).toBe(true);
+    await ctrl.dismissLoading(second);
     expect(toasts).toEqual([]);
+    expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
   });
 
-  it.each([
-    ['its controller is still loading', false],
-    ['the overlay is still being created', true],
-  ])('removes the overlay when the dismiss arrives while %s', async (_case, createAsked) => {
+  it('stays up while any caller still holds it: one caller ends only its own showing', async () => {
+    const { ctrl, loadingCtrl } = setup();
+    const clinicChange = await ctrl.presentLoading();
+    const listLoad = await ctrl.presentLoading();
+    expect(loadingCtrl.overlays).toHaveLength(1);
+    await ctrl.dismissLoading(listLoad);
+    expect(ctrl.isLoading).toBe(true);
+    expect(loadingCtrl.overlays[0]!.stuck).toBe(true);
+    await ctrl.dismissLoading(clinicChange);
+    expect(ctrl.isLoading).toBe(false);
+    expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
+  });
+
+  it('is not cancelled while being created by the dismiss of a caller that showed none', async () => {
     const { ctrl, loadingCtrl } = setup();
     loadingCtrl.hold();
     const shown = ctrl.presentLoading();
-    if (createAsked) await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1));
-    else expect(loadingCtrl.overlays).toHaveLength(0);
-    await ctrl.dismissLoading();
+    await ctrl.dismissLoading(null);
     loadingCtrl.release();
-    await shown;
-    await settle();
-    expect(loadingCtrl.overlays).toHaveLength(1);
-    expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
-    expect(ctrl.isLoading).toBe(false);
-    // The next show works normally.
-    await ctrl.presentLoading();
+    const showing = await shown;
     expect(ctrl.isLoading).toBe(true);
-    expect(loadingCtrl.overlays[1]!.presented).toBe(true);
+    expect(loadingCtrl.overlays[0]!.stuck).toBe(true);
+    await ctrl.dismissLoading(showing);
+    expect(ctrl.isLoading).toBe(false);
   });
 
   it('waits until the last overlay has left before showing the next', async () => {
     const { ctrl, loadingCtrl } = setup();
-    await ctrl.presentLoading();
+    const showing = await ctrl.presentLoading();
     let finishLeaving!: () => void;
     loadingCtrl.overlays[0]!.leave = new Promise((done) => (finishLeaving = done));
-    await ctrl.dismissLoading();
+    await ctrl.dismissLoading(showing);
     const next = ctrl.presentLoading();
     await settle(20);
     expect(loadingCtrl.overlays).toHaveLength(1);
@@ -119,10 +131,10 @@ describe('LoadingScreenCtrl', () => {
     const first = ctrl.presentLoading();
     const second = ctrl.presentLoading();
     loadingCtrl.release();
-    await Promise.all([first, second]);
-    await ctrl.presentLoading();
+    const shown = await Promise.all([first, second]);
+    shown.push(await ctrl.presentLoading());
     expect(loadingCtrl.overlays).toHaveLength(1);
-    await ctrl.dismissLoading();
+    for (const showing of shown) await ctrl.dismissLoading(showing);
     expect(loadingCtrl.overlays.some((o) => o.stuck)).toBe(false);
   });
 
@@ -134,8 +146,8 @@ describe('LoadingScreenCtrl', () => {
     ['the backdrop loader', 'error', { loaderType: 'loaderWithBackdrop' }, []],
   ])('dismisses, then toasts for %s', async (_case, kind, options, expected) => {
     const { ctrl, loadingCtrl, toasts } = setup();
-    await ctrl.presentLoading();
-    await ctrl.dismissLoadingWithOptions(kind, options);
+    const showing = await ctrl.presentLoading();
+    await ctrl.dismissLoadingWithOptions(kind, options, showing);
     expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
     expect(toasts.map((t) => t.message)).toEqual(expected);
     expect(toasts.every((t) => t.duration === 1500 && t.position === 'bottom')).toBe(true);
@@ -143,7 +155,7 @@ describe('LoadingScreenCtrl', () => {
 
   it('shows only the toast for the standard error notice with no overlay up', async () => {
     const { ctrl, toasts, loadingCtrl } = setup();
-    await ctrl.showStandardError();
+    await ctrl.showStandardError(null);
     expect(loadingCtrl.overlays).toHaveLength(0);
     expect(toasts).toEqual([{ message: 'There was an error. Please try again.', duration: 1500, position: 'bottom' }]);
   });

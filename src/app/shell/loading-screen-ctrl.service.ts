@@ -18,11 +18,23 @@ const DEFAULTS = {
 } as const;
 
 /**
+ * One showing of the loading overlay, handed out by `presentLoading`. The
+ * overlay stays up while any showing is held; each caller dismisses only its
+ * own, and dismissing one twice does nothing.
+ */
+export class LoadingShowing {
+  private static next = 0;
+  /** For diagnostics only. */
+  readonly id = ++LoadingShowing.next;
+}
+
+/**
  * The loading overlay and the app's short notices. The overlay takes every
  * tap, so it must never be left up with nothing to remove it: at most one is
- * shown at a time, a dismiss that arrives while it is still being created
- * removes it as soon as it exists, and a new one waits until the last one
- * has left.
+ * shown at a time, shared by every caller that asked for it, and it leaves
+ * once the last of them has dismissed its showing; a caller gets its showing
+ * only once the overlay exists, so nothing can end it before that. A new one
+ * waits until the last one has left.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingScreenCtrl {
@@ -33,46 +45,45 @@ export class LoadingScreenCtrl {
   /** True while an overlay created here is up. */
   isLoading = false;
 
+  private readonly held = new Set<LoadingShowing>();
   private overlay: HTMLIonLoadingElement | null = null;
   private creating: Promise<void> | null = null;
-  private dismissWhenCreated = false;
   /** The last overlay's way out; a new one waits for it, or Ionic leaves the page hidden from assistive tech. */
   private leaving: Promise<unknown> = Promise.resolve();
 
   /** Shows the spinner overlay; completes once it has been created and asked to show. */
-  presentLoading(): Promise<void> {
+  presentLoading(): Promise<LoadingShowing> {
     return this.show({ spinner: 'bubbles' });
   }
 
-  presentLoadingWithOptions(options: LoadingOptions): Promise<void> {
+  /** A message overlay for the "loaderWithBackdrop" type; any other type shows nothing (null). */
+  async presentLoadingWithOptions(options: LoadingOptions): Promise<LoadingShowing | null> {
     const filled = this.checkLoadingOptions(options);
-    if (filled.loaderType !== 'loaderWithBackdrop') return Promise.resolve();
+    if (filled.loaderType !== 'loaderWithBackdrop') return null;
     return this.show({ message: filled.messageLoading });
   }
 
-  /** Removes the overlay if one is up; with none shown it does nothing. */
-  async dismissLoading(): Promise<void> {
-    if (this.isLoading && this.overlay) {
-      const overlay = this.overlay;
-      this.isLoading = false;
-      this.overlay = null;
-      this.leaving = overlay.dismiss().catch(() => undefined);
-    } else if (this.creating) {
-      this.dismissWhenCreated = true;
-    }
+  /** Ends the caller's showing; the overlay leaves when no other showing holds it. Anything else does nothing. */
+  async dismissLoading(showing: LoadingShowing | null | undefined): Promise<void> {
+    if (!showing || !this.held.delete(showing) || this.held.size > 0) return;
+    const overlay = this.overlay;
+    if (!overlay) return;
+    this.overlay = null;
+    this.isLoading = false;
+    this.leaving = overlay.dismiss().catch(() => undefined);
   }
 
-  async dismissLoadingWithOptions(kind: string, options: LoadingOptions): Promise<void> {
+  async dismissLoadingWithOptions(kind: string, options: LoadingOptions, showing: LoadingShowing | null | undefined): Promise<void> {
     const filled = this.checkLoadingOptions(options);
-    await this.dismissLoading();
+    await this.dismissLoading(showing);
     if (filled.loaderType === 'toast' && kind === 'error') {
       await this.toast(filled.messageError as string, 1500);
     }
   }
 
-  /** The standard error notice: the overlay goes, then "There was an error. Please try again." for 1500 ms. */
-  showStandardError(): Promise<void> {
-    return this.dismissLoadingWithOptions('error', { loaderType: 'toast' });
+  /** The standard error notice: the caller's overlay goes, then "There was an error. Please try again." for 1500 ms. */
+  showStandardError(showing: LoadingShowing | null | undefined): Promise<void> {
+    return this.dismissLoadingWithOptions('error', { loaderType: 'toast' }, showing);
   }
 
   async displayErrorToast(key: string, options?: LoadingOptions): Promise<void> {
@@ -89,21 +100,22 @@ export class LoadingScreenCtrl {
     return options;
   }
 
-  private show(opts: { spinner?: 'bubbles'; message?: string }): Promise<void> {
-    // A second show while one is up or on its way shares it instead of leaving an orphan.
-    if (this.isLoading) return Promise.resolve();
-    if (this.creating) return this.creating;
-    this.dismissWhenCreated = false;
+  private show(opts: { spinner?: 'bubbles'; message?: string }): Promise<LoadingShowing> {
+    const showing = new LoadingShowing();
+    this.held.add(showing);
+    // A show while one is up or on its way shares it.
+    if (this.overlay) return Promise.resolve(showing);
+    this.creating ??= this.create(opts);
+    return this.creating.then(() => showing);
+  }
+
+  private create(opts: { spinner?: 'bubbles'; message?: string }): Promise<void> {
     // The app is not settled while an overlay is on its way (background loading waits for that).
     const done = this.pendingTasks.add();
-    // The controller loads on first use; until the overlay exists, a dismiss is remembered.
-    this.creating = Promise.all([this.overlays.loading(), this.leaving])
+    // The controller loads on first use. Every holder gets its showing only once this is done.
+    return Promise.all([this.overlays.loading(), this.leaving])
       .then(([loadingCtrl]) => loadingCtrl.create(opts))
       .then((overlay) => {
-        if (this.dismissWhenCreated) {
-          overlay.remove();
-          return;
-        }
         this.overlay = overlay;
         this.isLoading = true;
         void overlay.present();
@@ -113,10 +125,8 @@ export class LoadingScreenCtrl {
       })
       .finally(() => {
         this.creating = null;
-        this.dismissWhenCreated = false;
         done();
       });
-    return this.creating;
   }
 
   private async toast(message: string, duration: number): Promise<void> {

@@ -13,7 +13,8 @@ import {
   hostileFormReply,
   hostileRun,
 } from '../../testing/hostile-http';
-import { FakeLoading, renderStable } from '../../testing/patient-fakes';
+import { FakeLoading } from '../../testing/fake-loading';
+import { renderStable } from '../../testing/patient-fakes';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
 import { LoginPage } from './login.page';

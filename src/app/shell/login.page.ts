@@ -14,7 +14,7 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { INVALID_API, readsAsOne } from '../core/wire';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { FormMessagesComponent } from './form-messages.component';
-import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
+import { LoadingScreenCtrl, type LoadingShowing } from './loading-screen-ctrl.service';
 
 /** The sign-in screen: e-mail and password, posted to the server, which judges them. */
 @Component({
@@ -156,25 +156,26 @@ export class LoginPage {
     if (this.posting) return;
     this.posting = true;
     this.submitted.set(true);
+    let showing: LoadingShowing | null = null;
     try {
-      await this.loading.presentLoading();
+      showing = await this.loading.presentLoading();
       const answer = await this.auth.submitForm('/php/login.php', this.loginForm);
       if (readsAsOne(answer.qstatus)) {
         if (!hasUserRecord(answer)) {
           console.warn('login: the answer holds no user record');
-          await this.loading.showStandardError();
+          await this.loading.showStandardError(showing);
           return;
         }
         const signingIn = this.auth.login(answer, 'loginSuccessEvent');
-        await this.loading.dismissLoading();
+        await this.loading.dismissLoading(showing);
         // Stay busy until the session has the record, so no second post starts meanwhile.
         await signingIn;
         return;
       }
-      await this.loading.dismissLoading();
+      await this.loading.dismissLoading(showing);
     } catch (reason) {
       console.warn('login: the post failed', reason === INVALID_API ? INVALID_API : errorKind(reason));
-      await this.loading.showStandardError();
+      await this.loading.showStandardError(showing);
     } finally {
       this.posting = false;
     }

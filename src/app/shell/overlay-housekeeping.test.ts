@@ -1,27 +1,33 @@
 import { dismissSessionOverlays, keepPageReachable } from './overlay-housekeeping';
 
+/*
+ * A document of its own: the tests share one window, and where another test has defined the
+ * toolkit's overlay elements, an element made in the main document would be a real overlay.
+ */
+let doc: Document;
+
 function overlay(tag: string, cls = ''): HTMLElement & { dismissed: boolean } {
-  const el = document.createElement(tag) as HTMLElement & { dismissed: boolean; dismiss(): Promise<boolean> };
+  const el = doc.createElement(tag) as HTMLElement & { dismissed: boolean; dismiss(): Promise<boolean> };
   if (cls) el.className = cls;
   el.dismissed = false;
   el.dismiss = async () => {
     el.dismissed = true;
     return true;
   };
-  document.body.append(el);
+  doc.body.append(el);
   return el;
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('overlay housekeeping', () => {
-  afterEach(() => document.body.replaceChildren());
+  beforeEach(() => (doc = document.implementation.createHTMLDocument('overlays')));
 
   it('shows the page again once the last page-hiding overlay has closed, not before', async () => {
-    const outlet = document.createElement('ion-router-outlet');
+    const outlet = doc.createElement('ion-router-outlet');
     outlet.setAttribute('aria-hidden', 'true');
-    document.body.append(outlet);
-    const stop = keepPageReachable(document);
+    doc.body.append(outlet);
+    const stop = keepPageReachable(doc);
     const loading = overlay('ion-loading');
     const alert = overlay('ion-alert');
     overlay('ion-toast');
@@ -29,19 +35,19 @@ describe('overlay housekeeping', () => {
 
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
-    document.dispatchEvent(new CustomEvent('didDismiss'));
+    doc.dispatchEvent(new CustomEvent('didDismiss'));
     await tick();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
 
     loading.remove();
-    document.dispatchEvent(new CustomEvent('didDismiss'));
+    doc.dispatchEvent(new CustomEvent('didDismiss'));
     await tick();
     // A toast and an inline dialog that is not shown do not hide the page.
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
 
     outlet.setAttribute('aria-hidden', 'true');
     stop();
-    document.dispatchEvent(new CustomEvent('didDismiss'));
+    doc.dispatchEvent(new CustomEvent('didDismiss'));
     await tick();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
@@ -51,7 +57,7 @@ describe('overlay housekeeping', () => {
     const choices = overlay('ion-alert');
     const update = overlay('ion-alert', 'keep-on-sign-out');
     const unshown = overlay('ion-popover', 'overlay-hidden');
-    await dismissSessionOverlays(document);
+    await dismissSessionOverlays(doc);
     expect([sheet.dismissed, choices.dismissed, update.dismissed, unshown.dismissed]).toEqual([true, true, false, false]);
   });
 });

@@ -1,0 +1,42 @@
+import { LoadingShowing } from '../app/shell/loading-screen-ctrl.service';
+
+/**
+ * The loading overlay for screen and service tests: records the calls that
+ * change it, in order ("present", "dismiss", "error"), and knows whether a
+ * showing is still held at the end. A dismiss of a showing already ended
+ * (or of none) changes nothing and is not recorded. `holdPresent` keeps
+ * `presentLoading` from completing until `release()`.
+ */
+export class FakeLoading {
+  readonly calls: string[] = [];
+  holdPresent = false;
+  private readonly held = new Set<LoadingShowing>();
+  private waiting: (() => void)[] = [];
+
+  async presentLoading(): Promise<LoadingShowing> {
+    const showing = new LoadingShowing();
+    this.held.add(showing);
+    this.calls.push('present');
+    if (this.holdPresent) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return showing;
+  }
+
+  async dismissLoading(showing: LoadingShowing | null | undefined): Promise<void> {
+    if (showing && this.held.delete(showing)) this.calls.push('dismiss');
+  }
+
+  async showStandardError(showing: LoadingShowing | null | undefined): Promise<void> {
+    if (showing) this.held.delete(showing);
+    this.calls.push('error');
+  }
+
+  /** Whether an overlay is still up: some showing has not been dismissed. */
+  get up(): boolean {
+    return this.held.size > 0;
+  }
+
+  release(): void {
+    this.holdPresent = false;
+    this.waiting.splice(0).forEach((resolve) => resolve());
+  }
+}
