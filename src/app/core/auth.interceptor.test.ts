@@ -5,7 +5,8 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { AppStoreAdapter } from '../platform/app-store.adapter';
+import { environment } from '../../environments/environment';
+import { AppStoreAdapter, type StoreIds } from '../platform/app-store.adapter';
 import { authInterceptor, requestTimeoutInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
 
@@ -14,7 +15,7 @@ interface AlertButton { text: string; handler: () => unknown }
 function setup(limitMs = 30_000) {
   const toasts: { message: string; duration: number; position: string }[] = [];
   const alerts: { header: string; message: string; backdropDismiss: boolean; buttons: AlertButton[] }[] = [];
-  const storePages: string[] = [];
+  const storePages: StoreIds[] = [];
   const storage = new FakeStorage();
   TestBed.configureTestingModule({
     providers: [
@@ -25,7 +26,7 @@ function setup(limitMs = 30_000) {
         toast: { create: async (o: (typeof toasts)[number]) => (toasts.push(o), { present: async () => undefined }) },
         alert: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
       }),
-      { provide: AppStoreAdapter, useValue: { openStorePage: async (id: string) => void storePages.push(id) } },
+      { provide: AppStoreAdapter, useValue: { openStorePage: async (ids: StoreIds) => void storePages.push(ids) } },
     ],
   });
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
@@ -111,7 +112,7 @@ describe('AuthInterceptor', () => {
     // Returning nothing from the handler lets the alert close.
     expect(alert.buttons[0]!.handler()).toBeUndefined();
     await settle();
-    expect(storePages).toHaveLength(1);
+    expect(storePages).toEqual([{ packageId: environment.storeAppId, appStoreId: environment.appStoreId }]);
   });
 
   it.each([404, 500, 0])('leaves status %i to the caller alone', async (status) => {

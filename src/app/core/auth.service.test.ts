@@ -155,6 +155,20 @@ describe('AuthService sign-in and sign-out', () => {
     expect(navigations).toHaveLength(2);
   });
 
+  it('signs out in memory and on the screen even when the store refuses the null', async () => {
+    const { auth, storage, states, navigations } = setup({ token: 'tok', name: 'Dr C' });
+    await settle();
+    storage.failWrites = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await auth.logout();
+    expect(auth.getUserDataToken()).toBe('');
+    expect(auth.getUserData().userdata.name).toBe('');
+    expect(states.at(-1)).toBe('signedOut');
+    expect(navigations).toEqual([{ url: '/login', replaceUrl: true }]);
+    expect(warn).toHaveBeenCalledWith('logout: the stored record could not be removed');
+    warn.mockRestore();
+  });
+
   it('navigates only to known targets', async () => {
     const { auth, navigations } = setup();
     await settle();
@@ -198,15 +212,23 @@ describe('AuthService.changeClinic', () => {
     ['qstatus 0', { qstatus: 0, msg: 'no', qresult: { user: {}, token: 'x' } }],
     ['an answer without user', { qstatus: 1, qresult: { token: 'x' } }],
     ['an answer that is not an object', 'oops'],
-  ])('fails with the error notice and changes nothing on %s', async (_case, answer) => {
+    ['a user without a token', loginAnswer(NO_TOKEN, { scEn: 'c 2' })],
+    ['a token that is not a text', loginAnswer(7, { scEn: 'c 2' })],
+    ['an empty token', loginAnswer('', { scEn: 'c 2' })],
+    ['a record the store refuses', loginAnswer('new', { scEn: 'c 2' }), true],
+  ])('fails with the error notice and changes nothing on %s', async (_case, answer, storeFails = false) => {
     const { auth, http, loading, navigations, storage } = setup({ token: 'old', scEn: 'c1' });
     await settle();
+    storage.failWrites = storeFails;
     const done = auth.changeClinic('c 2');
     await settle();
     http.expectOne(url()).flush(answer);
     await expect(done).rejects.toBeUndefined();
     expect(loading.calls).toContain('error');
+    expect(loading.up).toBe(false);
     expect(auth.getUserDataToken()).toBe('old');
+    expect(auth.getUserData().userdata.scEn).toBe('c1');
+    expect(storage.stored()).toEqual({ token: 'old', scEn: 'c1' });
     expect(storage.writes).toHaveLength(1);
     expect(navigations).toEqual([]);
     http.verify();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { GlobalConfigService } from './global-config.service';
+import { buildSettings } from '../../environments/build-settings';
+import { APP_ENVIRONMENT, GlobalConfigService } from './global-config.service';
 
 describe('GlobalConfigService', () => {
   let config: GlobalConfigService;
@@ -44,5 +45,25 @@ describe('GlobalConfigService', () => {
   it('takes the web pages from the fixed https site whatever the profile', () => {
     expect(config.webSitePage('/forgotLogin/')).toMatch(/^https:\/\/[^/]+\/forgotLogin\/$/);
     expect(config.supportPage('/hc/en-us/requests/new')).toMatch(/^https:\/\/[^/]+\/hc\/en-us\/requests\/new$/);
+  });
+
+  it.each([
+    [
+      'production',
+      'https://api.practice.example/quorvel-sversions/v0.0.4.10',
+      'https://api.practice.example/u/p.png',
+    ],
+    ['development', 'http://localhost:8100/quorvel-sversions/v0.0.4.10', 'http://localhost:8100/u/p.png'],
+  ] as const)('builds the literal addresses of the %s profile with the default hosts', (endpointProfile, base, avatar) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_ENVIRONMENT, useValue: { production: endpointProfile === 'production', endpointProfile, ...buildSettings } }],
+    });
+    const selected = TestBed.inject(GlobalConfigService);
+    expect(selected.scriptUrl('/php/login.php')).toBe(base + '/php/login.php');
+    expect(selected.scriptUrl('/php/practice/getClinicDataList.php')).toBe(base + '/php/practice/getClinicDataList.php');
+    expect(selected.patientPictureUrl('pics/a.png')).toBe(base + '/php/pics/a.png');
+    expect(selected.filePreviewUrl('/files/x.png')).toBe(base + '/files/x.png');
+    expect(selected.menuAvatarUrl('/u/p.png')).toBe(avatar);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 /** An endpoint profile: where the server and the users' pictures live. */
@@ -19,6 +19,12 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'yes-network': 'You are online now',
 };
 
+/** The build's settings and endpoint profile; a token so that tests can build either profile. */
+export const APP_ENVIRONMENT = new InjectionToken<typeof environment>('app environment', {
+  providedIn: 'root',
+  factory: () => environment,
+});
+
 function profileFor(host: string, httpprotocol: string): UrlConfig {
   return { httpprotocol, apihost_url: host + API_BASE_PATH, imghost_url: host };
 }
@@ -29,15 +35,16 @@ function profileFor(host: string, httpprotocol: string): UrlConfig {
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalConfigService {
-  readonly configProduction: UrlConfig = profileFor(environment.prodApiHost, 'https');
-  readonly configDevelopment: UrlConfig = profileFor(environment.devApiHost, 'http');
+  private readonly environment = inject(APP_ENVIRONMENT);
+  readonly configProduction: UrlConfig = profileFor(this.environment.prodApiHost, 'https');
+  readonly configDevelopment: UrlConfig = profileFor(this.environment.devApiHost, 'http');
   /** The selected profile; fixed by the build and never changed while the app runs. */
   readonly urlConfig: UrlConfig =
-    environment.endpointProfile === 'development' ? this.configDevelopment : this.configProduction;
+    this.environment.endpointProfile === 'development' ? this.configDevelopment : this.configProduction;
 
   /** The service's web site and support desk: fixed https addresses, whatever the profile. */
-  readonly webSiteUrl = environment.webSiteUrl;
-  readonly supportUrl = environment.supportUrl;
+  readonly webSiteUrl = this.environment.webSiteUrl;
+  readonly supportUrl = this.environment.supportUrl;
 
   getMessageString(key: string): string | undefined {
     return Object.prototype.hasOwnProperty.call(MESSAGES, key) ? MESSAGES[key] : undefined;

@@ -46,6 +46,10 @@ describe('read clients', () => {
   it.each([
     ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'E' })],
     ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    ['a 200 with an empty body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 200, statusText: 'OK' })],
+    ['a 200 with only white space', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(' \n', { status: 200, statusText: 'OK' })],
+    ['a 204 without a body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null)],
+    ['a 200 that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>', { status: 200, statusText: 'OK' })],
   ])('fails with "INVALID_API" on %s, for both clients', async (_case, answer) => {
     const list = TestBed.inject(ClinicDataListService).load('patients');
     answer(http.expectOne(() => true));
@@ -53,6 +57,12 @@ describe('read clients', () => {
     const record = TestBed.inject(PatientProfileViewService).load('basicinfo', 'p1');
     answer(http.expectOne(() => true));
     await expect(record).rejects.toBe('INVALID_API');
+  });
+
+  it('reads JSON behind the guard prefix that keeps it from running as script', async () => {
+    const done = TestBed.inject(ClinicDataListService).load('patients');
+    http.expectOne(() => true).flush(")]}',\n{\"qstatus\":1}", { status: 200, statusText: 'OK' });
+    expect(await done).toEqual({ qstatus: 1 });
   });
 
   it('asks the record script for all four keys in order, each value encoded', async () => {

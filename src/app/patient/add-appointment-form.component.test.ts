@@ -233,4 +233,10 @@ describe('AddAppointmentFormComponent', () => {
     await form.openAddTreatmentModal();
     expect([c.cpTrt.value, c.cpTrtIdStr.value]).toEqual(['', '']);
   });
+
+  it('opens one services dialog for a quick double tap on the field', async () => {
+    const { form, modals } = setup();
+    await Promise.all([form.openAddTreatmentModal(), form.openAddTreatmentModal()]);
+    expect(modals.opened).toHaveLength(1);
+  });
 });

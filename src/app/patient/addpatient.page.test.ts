@@ -33,6 +33,37 @@ function setup(asDialog = true) {
 describe('AddpatientPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
+  describe('the first focus', () => {
+    const nameFocus = (page: AddpatientPage) =>
+      vi.spyOn((page as unknown as { nameInput(): { setFocus(): Promise<void> } }).nameInput(), 'setFocus').mockResolvedValue();
+
+    it('goes to the name once the dialog has been presented, and only once', () => {
+      const { page, choices } = setup();
+      choices.flush(CHOICES);
+      const focus = nameFocus(page);
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      expect(focus).toHaveBeenCalledOnce();
+    });
+
+    it('never takes the focus from a field the user has already moved to', () => {
+      const { page, fixture, choices } = setup();
+      choices.flush(CHOICES);
+      const el = fixture.nativeElement as HTMLElement;
+      document.body.append(el);
+      // A slow phone: the user is typing the mobile number before the dialog has finished appearing.
+      const mobile = el.querySelectorAll('ion-input')[1] as HTMLElement;
+      const field = document.createElement('input');
+      mobile.append(field);
+      field.focus();
+      const focus = nameFocus(page);
+      page.ionViewDidEnter();
+      expect(focus).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(field);
+      el.remove();
+    });
+  });
+
   it('asks for the choices at creation and shows the prefix and the genders once they arrive', async () => {
     const { page, fixture, choices } = setup();
     const el = fixture.nativeElement as HTMLElement;

@@ -248,6 +248,41 @@ describe('PatientprofileviewTabsPage', () => {
     expect(control.complete).toHaveBeenCalledOnce();
   });
 
+  it('never loses what the booking form holds to a refresh, and has no refresher over the form', async () => {
+    const { el, answer, page, fixture, booking } = setup({ cpEn: 'P1', tab: 'addappt' });
+    await answer(record());
+    expect(el.querySelector('app-add-appointment-form')).not.toBeNull();
+    expect(el.querySelector('ion-refresher')).toBeNull();
+    const c = booking.addAppointmentForm.controls;
+    c.apptTimeLocal.setValue('2026-12-24T10:00:00');
+    booking.applyServices([{ id: 's1', text: 'Scaling' }]);
+    c.notes.setValue('typed');
+    c.notes.markAsDirty();
+    page.segmentChanged({ detail: { value: 'summary' } }, '');
+    fixture.detectChanges();
+    expect(el.querySelector('ion-refresher')).not.toBeNull();
+    const refresh = (page as unknown as { refreshRecord(e: unknown): Promise<void> }).refreshRecord({ target: { complete: () => undefined } });
+    await answer(record({ summary: [TIMELINE[0]], apptinfo: apptinfo({ apptTimeLocal: '2026-12-30T09:00:00' }) }));
+    await refresh;
+    expect(page.ppsection()).toBe('summary');
+    expect(el.querySelectorAll('app-summary-row').length).toBe(1);
+    expect(booking.addAppointmentForm.getRawValue()).toMatchObject({
+      apptTimeLocal: '2026-12-24T10:00:00',
+      cpTrt: 'Scaling',
+      cpTrtIdStr: 's1',
+      notes: 'typed',
+    });
+  });
+
+  it('sets an untouched booking form up from the record a refresh brings', async () => {
+    const { answer, page, booking } = setup();
+    await answer(record());
+    const refresh = (page as unknown as { refreshRecord(e: unknown): Promise<void> }).refreshRecord({ target: { complete: () => undefined } });
+    await answer(record({ apptinfo: apptinfo({ apptTimeLocal: '2026-12-30T09:00:00' }) }));
+    await refresh;
+    expect(booking.addAppointmentForm.controls.apptTimeLocal.value).toBe('2026-12-30T09:00:00');
+  });
+
   it('opens the contact sheet for the patient, and has no call button without a mobile number', async () => {
     const { el, answer, page } = setup();
     await answer(record({ basicinfo: basicinfo({ cpMobile: '' }) }));

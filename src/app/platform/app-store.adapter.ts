@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 
@@ -26,14 +26,22 @@ export function storePageUrl(platform: string, ids: StoreIds): string | null {
   }
 }
 
+/** The native opener of app addresses (a plain object: the plugin is a proxy that claims every property). */
+export const APP_LAUNCHER = new InjectionToken<{ openUrl(options: { url: string }): Promise<unknown> }>('app launcher', {
+  providedIn: 'root',
+  factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
+});
+
 /** Opens the store page of the app. */
 @Injectable({ providedIn: 'root' })
 export class AppStoreAdapter {
+  private readonly launcher = inject(APP_LAUNCHER);
+
   async openStorePage(ids: StoreIds): Promise<void> {
     const platform = Capacitor.getPlatform();
     const url = storePageUrl(platform, ids);
     if (url === null) throw new Error('no store address for ' + platform);
-    if (platform === 'android' || platform === 'ios') await AppLauncher.openUrl({ url });
+    if (platform === 'android' || platform === 'ios') await this.launcher.openUrl({ url });
     else window.open(url, '_blank', 'noopener,noreferrer');
   }
 }

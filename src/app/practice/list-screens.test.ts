@@ -340,4 +340,68 @@ describe('list screens', () => {
       expect(loading.calls).toEqual(['present', 'dismiss']);
     });
   });
+  describe('server codes', () => {
+    it.each([
+      ['appointments', appointments, { statusCode: 'CNF ion-hide', checkInStatus: 'Y ion-hide' }, 'appt-checkinstatus-'],
+      ['billing', billing, { billStatus: 'P ion-hide' }, 'bill-status-tri-'],
+    ] as const)('on %s change no class unless they are one word, in rows and legends alike', async (_case, make, row, legendPrefix) => {
+      const { fixture, el, screen } = (make as () => { fixture: ComponentFixture<unknown>; el: HTMLElement; screen: AppointmentsPage | BillingPage })();
+      screen.ionViewWillEnter();
+      await sent((q) =>
+        q.includes('ov-stats')
+          ? { qresult: { dataList: { datelabel: 'Today', statusList: [{ value: 'U ion-hide', label: 'Odd' }, { value: 'Y', label: 'In' }] } } }
+          : page([{ cpEn: 'p1', cpName: 'Ann', complaint: 'Pain', ...row }]),
+      );
+      await render(fixture);
+      expect(el.querySelector('.ion-hide')).toBeNull();
+      const classes = [...el.querySelectorAll('[class]')].flatMap((node) => [...node.classList]);
+      expect(classes).toContain(legendPrefix + 'Y');
+      expect(classes.filter((c) => c.startsWith('appt-') || c.startsWith('bill-status-')).every((c) => /^[\w-]+$/.test(c))).toBe(true);
+      expect(el.textContent).toContain('Ann');
+    });
+  });
+
+  describe('pull to refresh', () => {
+    const refresh = (screen: unknown) => {
+      let completed = 0;
+      const done = (screen as { refresh(event: unknown): Promise<void> }).refresh({ target: { complete: () => void completed++ } });
+      return { done, completed: () => completed };
+    };
+
+    it('reloads the upcoming view in the upcoming view, with its counters', async () => {
+      const { screen } = appointments();
+      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      await sent();
+      const pull = refresh(screen);
+      expect(await sent()).toEqual(['?vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming', '?vSec=appointments&cpEn=&p=0&dF=upcoming&o=a']);
+      await pull.done;
+      expect(screen.segmentAppointment()).toBe('upcoming');
+      expect(pull.completed()).toBe(1);
+    });
+
+    it('reloads the patients found by the search text, which stays in the bar', async () => {
+      const { fixture, el, screen } = patients();
+      const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+      bar.value = 'ann';
+      void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
+      await sent();
+      const pull = refresh(screen);
+      expect(await sent()).toEqual(['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&srTerm=ann&o=d']);
+      await pull.done;
+      await render(fixture);
+      expect(bar.value).toBe('ann');
+      expect(screen.list.searchTermAutocomplete()).toBe('ann');
+    });
+  });
+
+  it('opens one add patient dialog for a quick double tap, and another once it has closed', async () => {
+    const { screen } = patients();
+    modals.result = '';
+    const first = screen.openAddPatientModal();
+    const second = screen.openAddPatientModal();
+    await Promise.all([first, second]);
+    expect(modals.opened).toHaveLength(1);
+    await screen.openAddPatientModal();
+    expect(modals.opened).toHaveLength(2);
+  });
 });

@@ -1,38 +1,22 @@
 import { provideHttpClient } from '@angular/common/http';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, type Routes } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
-import { authGuard } from './auth.guard';
-import { autoLoginGuard } from './auto-login.guard';
+import { routes } from './app.routes';
 
-@Component({ selector: 'app-blank', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class BlankPage {}
-
-// The app's route shapes with blank screens, so the guards and redirects run for real.
-const routes: Routes = [
-  { path: '', redirectTo: '/login', pathMatch: 'full' },
-  { path: 'login', canMatch: [autoLoginGuard], component: BlankPage },
-  {
-    path: 'practice',
-    canActivate: [authGuard],
-    children: [
-      { path: '', redirectTo: '/practice/tabs/appointments', pathMatch: 'full' },
-      {
-        path: 'tabs',
-        children: [
-          { path: '', redirectTo: '/practice/tabs/appointments', pathMatch: 'full' },
-          { path: 'appointments', component: BlankPage },
-          { path: 'billing', component: BlankPage },
-        ],
-      },
-    ],
-  },
-  { path: 'patientprofileview/:cpEn', canActivate: [authGuard], component: BlankPage },
-  { path: 'changeclinic', component: BlankPage },
+/** Every location behind the sign-in, with a deep link into it. */
+const GUARDED = [
+  '/practice/tabs/appointments',
+  '/practice/tabs/billing',
+  '/practice/tabs/patients',
+  '/patients/select-addappt',
+  '/patientprofileview/a%20b',
+  '/patientprofileview/a%20b/addappt',
+  '/addpatient',
+  '/addtreatment/p1/d1',
 ];
 
 function setup(stored: unknown, holdRead = false) {
@@ -46,10 +30,15 @@ function setup(stored: unknown, holdRead = false) {
   return { auth, storage, router: TestBed.inject(Router), location: TestBed.inject(Location) };
 }
 
+/** Navigates and waits until the router has come to rest (guards may start navigations of their own). */
 async function go(router: Router, url: string) {
-  const result = router.navigateByUrl(url).catch(() => false);
+  await router.navigateByUrl(url).catch(() => false);
+  await atRest(router);
+}
+
+async function atRest(router: Router) {
   await settle(30);
-  await result;
+  await vi.waitFor(() => expect(router.currentNavigation()).toBeNull(), { timeout: 10_000 });
   await settle(30);
 }
 
@@ -60,6 +49,17 @@ describe('start-up and guards', () => {
     expect(router.url).toBe('/login');
   });
 
+  it('replaces the login screen with the appointments tab on sign-in, so back does not return to it', async () => {
+    const { router, location, auth } = setup(null);
+    await go(router, '/login');
+    await auth.login({ qstatus: 1, qresult: { user: { name: 'A', scList: [] }, token: 't' } });
+    await atRest(router);
+    expect(router.url).toBe('/practice/tabs/appointments');
+    location.back();
+    await settle(30);
+    expect(location.path()).not.toBe('/login');
+  });
+
   it('goes past the login screen to the appointments tab for a stored record, with no way back to login', async () => {
     const { router, location, storage } = setup({ token: 't', name: 'A' }, true);
     const first = go(router, '');
@@ -68,8 +68,7 @@ describe('start-up and guards', () => {
     expect(router.url).toBe('/');
     storage.releaseRead();
     await first;
-    await settle(30);
-    expect(router.url).toBe('/practice/tabs/appointments');
+    await vi.waitFor(() => expect(router.url).toBe('/practice/tabs/appointments'), { timeout: 10_000 });
     location.back();
     await settle(30);
     expect(location.path()).not.toBe('/login');
@@ -82,7 +81,7 @@ describe('start-up and guards', () => {
     expect(router.url).toBe('/practice/tabs/appointments');
   });
 
-  it.each(['/practice/tabs/billing', '/patientprofileview/a%20b', '/changeclinic'])(
+  it.each([...GUARDED, '/changeclinic'])(
     'ends %s on "/login" while signed out',
     async (url) => {
       const { router, auth } = setup(null);
@@ -91,7 +90,7 @@ describe('start-up and guards', () => {
       if (url === '/changeclinic') {
         // The change-clinic screen goes on to the practice tabs, whose guard turns it away.
         await auth.setNavigation('loggedinrootpage');
-        await settle(30);
+        await atRest(router);
       }
       expect(router.url).toBe('/login');
     },
