@@ -85,8 +85,8 @@ function watchTokens(page: Page, tokens: Set<string>): void {
 
 export const test = base.extend<{ knobs: Knobs }>({
   /*
-   * Every page is watched for what must never happen: a Content-Security-Policy violation, or
-   * a bearer token in a request address or on the console.
+   * Every page is watched for what must never happen: a Content-Security-Policy violation, an
+   * error reported by the toolkit, or a bearer token in a request address or on the console.
    */
   page: async ({ page }, use) => {
     const consoleLines: string[] = [];
@@ -110,6 +110,7 @@ export const test = base.extend<{ knobs: Knobs }>({
       if (typeof token === 'string' && token !== '') tokens.add(token);
     }
     expect(consoleLines.filter((line) => line.includes('CSP violation')), 'CSP violations').toEqual([]);
+    expect(consoleLines.filter((line) => line.includes('[Ionic Error]')), "the toolkit's errors").toEqual([]);
     for (const token of tokens) {
       expect(consoleLines.filter((line) => line.includes(token)), 'console lines with the token').toEqual([]);
       expect(addresses.filter((url) => url.includes(token)), 'addresses with the token').toEqual([]);

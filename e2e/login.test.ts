@@ -134,4 +134,21 @@ test.describe('login screen', () => {
     await signInButton(page).click();
     await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
   });
+
+  for (const link of [
+    '/practice/tabs/appointments',
+    '/practice/tabs/billing',
+    '/practice/tabs/patients',
+    '/patients/select-addappt',
+    '/patientprofileview/QP000001',
+    '/patientprofileview/QP000001/addappt',
+    '/addpatient',
+    '/addtreatment/QP000001/x',
+  ]) {
+    test(`a signed-out deep link to ${link} lands on the login screen`, async ({ page }) => {
+      await page.goto(link);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByLabel('Email')).toBeVisible();
+    });
+  }
 });
