@@ -15,8 +15,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize } from '@ionic/core/components';
 import { authInterceptor, requestTimeoutInterceptor } from './core/auth.interceptor';
+import { LOADING_OVERLAY, NOTICE_CONTROLLERS } from './core/overlay-ports';
 import { routes } from './shell/app.routes';
-import { PreloadAfterFirstScreen } from './shell/background-loading';
+import { PreloadAfterFirstScreen } from './shell/preload-strategy';
+import { LoadingScreenCtrl } from './ui/loading-screen-ctrl.service';
+import { OverlayControllers } from './ui/overlay-controllers';
 
 /**
  * What `provideIonicAngular` sets up, less its popover controller, which
@@ -45,6 +48,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The session and the request policy reach the overlays through these.
+    { provide: LOADING_OVERLAY, useExisting: LoadingScreenCtrl },
+    { provide: NOTICE_CONTROLLERS, useExisting: OverlayControllers },
     // The other screens load in the background once the first one is up (the login screen on first visit).
     // A navigation to the location already shown completes again instead of being dropped.
     provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withRouterConfig({ onSameUrlNavigation: 'reload' })),

@@ -1,4 +1,6 @@
-import { LoadingShowing } from '../app/shell/loading-screen-ctrl.service';
+import type { Provider } from '@angular/core';
+import { LOADING_OVERLAY, LoadingShowing } from '../app/core/overlay-ports';
+import { LoadingScreenCtrl } from '../app/ui/loading-screen-ctrl.service';
 
 /**
  * The loading overlay for screen and service tests: records the calls that
@@ -39,4 +41,12 @@ export class FakeLoading {
     this.holdPresent = false;
     this.waiting.splice(0).forEach((resolve) => resolve());
   }
+}
+
+/** Provides the fake as the UI's loading overlay and as the one the session reaches through its token. */
+export function provideFakeLoading(loading: unknown): Provider[] {
+  return [
+    { provide: LoadingScreenCtrl, useValue: loading },
+    { provide: LOADING_OVERLAY, useValue: loading },
+  ];
 }

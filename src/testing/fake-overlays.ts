@@ -1,4 +1,5 @@
-import { OverlayControllers } from '../app/shell/overlay-controllers';
+import { NOTICE_CONTROLLERS } from '../app/core/overlay-ports';
+import { OverlayControllers } from '../app/ui/overlay-controllers';
 
 type ControllerName = 'loading' | 'toast' | 'alert' | 'actionSheet';
 
@@ -18,5 +19,8 @@ export function provideFakeOverlays(fakes: Partial<Record<ControllerName, unknow
     preloadInBackground: () => undefined,
     warmLoading: () => undefined,
   };
-  return { provide: OverlayControllers, useValue: overlays };
+  return [
+    { provide: OverlayControllers, useValue: overlays },
+    { provide: NOTICE_CONTROLLERS, useValue: overlays },
+  ];
 }

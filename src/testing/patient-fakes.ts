@@ -6,8 +6,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LoadingScreenCtrl } from '../app/shell/loading-screen-ctrl.service';
-import { FakeLoading } from './fake-loading';
+import { FakeLoading, provideFakeLoading } from './fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from './fake-storage';
 
 /** A dialog element as a screen inside it sees it: only its dismissals are recorded. */
@@ -85,7 +84,7 @@ export function patientScreenTesting(options: { asDialog?: boolean; params?: Rec
     provideHttpClientTesting(),
     provideRouter([]),
     provideFakeStorage(new FakeStorage()),
-    { provide: LoadingScreenCtrl, useValue: fakes.loading },
+    provideFakeLoading(fakes.loading),
     { provide: ModalController, useValue: fakes.modals },
     { provide: NavController, useValue: fakes.nav },
   ];

@@ -9,8 +9,8 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppStoreAdapter } from '../platform/app-store.adapter';
-import { OverlayControllers } from '../shell/overlay-controllers';
 import { AuthService, errorKind } from './auth.service';
+import { NOTICE_CONTROLLERS } from './overlay-ports';
 import { asRecord } from './wire';
 
 /**
@@ -22,7 +22,7 @@ import { asRecord } from './wire';
 @Injectable({ providedIn: 'root' })
 export class AuthInterceptor {
   private readonly auth = inject(AuthService);
-  private readonly overlays = inject(OverlayControllers);
+  private readonly overlays = inject(NOTICE_CONTROLLERS);
   private readonly appStore = inject(AppStoreAdapter);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {

@@ -2,9 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { FakeLoading } from '../../testing/fake-loading';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { type AuthState, AuthService } from './auth.service';
 import { GlobalConfigService } from './global-config.service';
 
@@ -26,7 +25,7 @@ function setup(stored?: unknown) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideFakeStorage(storage),
-      { provide: LoadingScreenCtrl, useValue: loading },
+      provideFakeLoading(loading),
     ],
   });
   const router = TestBed.inject(Router);

@@ -1,14 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { StorageAdapter } from '../platform/secure-storage.adapter';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { ClinicDataListService } from './clinic-data-list.service';
 import { formBody, isFlagSet, placeServerMessages } from './form-submission';
 import { GlobalConfigService } from './global-config.service';
+import { LOADING_OVERLAY } from './overlay-ports';
 import { defaultUserData, type UserData } from './user-data';
 import { type ApiEnvelope, asRecord, INVALID_API, isRecord, readsAsOne } from './wire';
 
@@ -44,7 +44,7 @@ export class AuthService {
   private readonly nav = inject(NavController);
   private readonly http = inject(HttpClient);
   private readonly config = inject(GlobalConfigService);
-  private readonly loading = inject(LoadingScreenCtrl);
+  private readonly injector = inject(Injector);
   private readonly clinicdatalistservice = inject(ClinicDataListService);
 
   private userData: UserData = defaultUserData();
@@ -190,22 +190,24 @@ export class AuthService {
    * the practice tabs. Fails, with nothing changed, on any other answer.
    */
   async changeClinic(clinicId: string): Promise<ApiEnvelope> {
-    const showing = await this.loading.presentLoading();
+    // Asked for here, not at creation: the session exists before the screens' overlays do.
+    const loading = this.injector.get(LOADING_OVERLAY);
+    const showing = await loading.presentLoading();
     let answer: unknown;
     try {
       answer = await this.clinicdatalistservice.load('changeSc', { page: 0, order: '', vscEn: clinicId });
     } catch {
-      await this.loading.showStandardError(showing);
+      await loading.showStandardError(showing);
       throw undefined;
     }
     // Only a record with a token replaces the stored one, and only a stored one counts as a change.
     const record = signInRecord(answer);
     if (readsAsOne(asRecord(answer)?.['qstatus']) && record && (await this.storeUserData(record))) {
-      await this.loading.dismissLoading(showing);
+      await loading.dismissLoading(showing);
       void this.setNavigation('changeclinic');
       return answer as ApiEnvelope;
     }
-    await this.loading.showStandardError(showing);
+    await loading.showStandardError(showing);
     throw undefined;
   }
 }

@@ -4,13 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import fc from 'fast-check';
-import { FakeLoading } from '../../testing/fake-loading';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { deliver, hostileRecordOf } from '../../testing/hostile-http';
 import { CaseCounter, hostileAnswer, hostileBodyText, hostileValue } from '../../testing/hostile-json';
-import { treatmentLabels, safeColour } from '../practice/list-pieces.component';
+import { treatmentLabels, safeColour } from '../ui/list-pieces.component';
 import { clinicChoices } from '../shell/app-shell.component';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { AuthService } from './auth.service';
 import { fieldMessages, placeServerMessages } from './form-submission';
 import { formatMoney, isPositiveAmount } from './money';
@@ -34,7 +33,7 @@ function setup(stored?: unknown) {
       provideHttpClient(),
       provideHttpClientTesting(),
       provideFakeStorage(storage),
-      { provide: LoadingScreenCtrl, useValue: loading },
+      provideFakeLoading(loading),
     ],
   });
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);

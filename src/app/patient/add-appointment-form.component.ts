@@ -20,9 +20,9 @@ import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { asList, asRecord, asText, readsAsOne, type WireRecord } from '../core/wire';
-import { FormMessagesComponent } from '../shell/form-messages.component';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
-import { SingleDialog } from '../shell/single-dialog';
+import { FormMessagesComponent } from '../ui/form-messages.component';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { SingleDialog } from '../ui/single-dialog';
 import { AddtreatmentPage } from './addtreatment.page';
 
 export const SAVE_APPOINTMENT_SCRIPT = '/php/practice/savePatientData.php';

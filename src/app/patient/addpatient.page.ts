@@ -19,8 +19,8 @@ import { closeOutline, logInOutline } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
 import { asList, asRecord, asText, INVALID_API, readQresult, readsAsOne } from '../core/wire';
-import { FormMessagesComponent } from '../shell/form-messages.component';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { FormMessagesComponent } from '../ui/form-messages.component';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 
 export const CREATE_PATIENT_SCRIPT = '/php/practice/createPatient.php';

@@ -24,9 +24,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { CatalogueItem, PendingItem } from '../core/clinic-data-list.types';
 import { asList, asRecord, asText, isRecord } from '../core/wire';
-import { type LoadOutcome, PagedList, type TriggerEvent } from '../practice/paged-list';
-import { VirtualListComponent } from '../practice/virtual-list.component';
-import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
+import { type LoadOutcome, PagedList, type TriggerEvent } from '../core/paged-list';
+import { VirtualListComponent } from '../ui/virtual-list.component';
+import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 
 /**

@@ -6,7 +6,7 @@ import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
 import { defaultUserData } from '../core/user-data';
-import { ContactSheetService } from '../practice/contact-sheet.service';
+import { ContactSheetService } from '../ui/contact-sheet.service';
 import { AddAppointmentForm } from './add-appointment-form.component';
 import { dueDisplay, PatientprofileviewTabsPage, profileRows } from './patientprofileview-tabs.page';
 

@@ -23,11 +23,12 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { MoneyPipe } from '../core/money';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
 import { asList, asRecord, asText, isRecord, readAmount, type WireRecord } from '../core/wire';
-import { ContactSheetService } from '../practice/contact-sheet.service';
-import { headerByKey, type HeaderFn, refreshWith } from '../practice/paged-list';
-import { VirtualListComponent } from '../practice/virtual-list.component';
-import { VirtualListItemDirective } from '../practice/virtual-list-item.directive';
-import { LoadingScreenCtrl, type LoadingShowing } from '../shell/loading-screen-ctrl.service';
+import { ContactSheetService } from '../ui/contact-sheet.service';
+import { headerByKey, type HeaderFn, refreshWith } from '../core/paged-list';
+import { VirtualListComponent } from '../ui/virtual-list.component';
+import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
+import type { LoadingShowing } from '../core/overlay-ports';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
 import { SummaryRowComponent } from './summary-timeline.component';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
-import { statusClass } from '../practice/status-class';
+import { statusClass } from '../ui/status-class';
 import { SummaryRowComponent } from './summary-timeline.component';
 
 @Component({

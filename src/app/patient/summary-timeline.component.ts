@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { GlobalConfigService } from '../core/global-config.service';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asRecord, asText, type WireRecord } from '../core/wire';
-import { AssigneeLineComponent, TreatmentsLineComponent } from '../practice/list-pieces.component';
-import { statusClass } from '../practice/status-class';
+import { AssigneeLineComponent, TreatmentsLineComponent } from '../ui/list-pieces.component';
+import { statusClass } from '../ui/status-class';
 
 /** What each check-in code means; the legend shows the same words. */
 export const CHECK_IN_LABELS: Readonly<Record<string, string>> = { Y: 'Checkedin', N: 'Missed', U: 'Upcoming' };

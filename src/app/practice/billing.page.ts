@@ -12,15 +12,15 @@ import { AuthService } from '../core/auth.service';
 import type { BillItem } from '../core/clinic-data-list.types';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { CountersPanelComponent } from './counters-panel.component';
-import { AssigneeLineComponent, TreatmentsLineComponent } from './list-pieces.component';
-import { loadNextUnderOverlay, loadUnderOverlay } from './list-overlay';
-import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from './paged-list';
-import { statusClass } from './status-class';
-import { StatusMarkerComponent } from './status-marker.component';
-import { VirtualListComponent } from './virtual-list.component';
-import { VirtualListItemDirective } from './virtual-list-item.directive';
+import { AssigneeLineComponent, TreatmentsLineComponent } from '../ui/list-pieces.component';
+import { loadNextUnderOverlay, loadUnderOverlay } from '../ui/list-overlay';
+import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
+import { statusClass } from '../ui/status-class';
+import { StatusMarkerComponent } from '../ui/status-marker.component';
+import { VirtualListComponent } from '../ui/virtual-list.component';
+import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
 type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamount';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MoneyPipe } from '../core/money';
-import type { CounterValue } from './list-counters';
+import type { CounterValue } from '../core/list-counters';
 
 /** One column of the panel: a number (or an amount) over its label; the first column has none. */
 export interface CounterColumn {

@@ -21,15 +21,14 @@ import {
   shapedEnvelope,
 } from '../../testing/hostile-http';
 import { hostileEnvelope } from '../../testing/hostile-json';
-import { FakeLoading } from '../../testing/fake-loading';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { fakeListLayout, FakeModalController, FakeNav, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/wire';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { AppointmentsPage } from './appointments.page';
 import { BillingPage } from './billing.page';
-import { ContactSheetService } from './contact-sheet.service';
-import type { PagedList } from './paged-list';
+import { ContactSheetService } from '../ui/contact-sheet.service';
+import type { PagedList } from '../core/paged-list';
 import { PatientsPage } from './patients.page';
 
 const { counter, rejections } = hostileRun('hostile answers (list screens)');
@@ -87,7 +86,7 @@ function create(screen: Screen, scCur: string) {
     provideHttpClient(),
     provideHttpClientTesting(),
     provideRouter([]),
-    { provide: LoadingScreenCtrl, useValue: loading },
+    provideFakeLoading(loading),
     { provide: NavController, useValue: new FakeNav() },
     { provide: ModalController, useValue: new FakeModalController() },
     { provide: ContactSheetService, useValue: { openContact: async () => undefined } },

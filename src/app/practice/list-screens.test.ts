@@ -5,15 +5,14 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeLoading } from '../../testing/fake-loading';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
 import { AppointmentsPage } from './appointments.page';
 import { BillingPage } from './billing.page';
-import { ContactSheetService } from './contact-sheet.service';
-import { PagedList, type TriggerEvent } from './paged-list';
+import { ContactSheetService } from '../ui/contact-sheet.service';
+import { PagedList, type TriggerEvent } from '../core/paged-list';
 import { PatientsPage } from './patients.page';
 
 class Nav {
@@ -60,7 +59,7 @@ function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      { provide: LoadingScreenCtrl, useValue: loading },
+      provideFakeLoading(loading),
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: ContactSheetService, useValue: contacts },

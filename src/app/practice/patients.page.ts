@@ -24,14 +24,14 @@ import type { PatientItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
 import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
-import { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
-import { SingleDialog } from '../shell/single-dialog';
-import { ContactSheetService } from './contact-sheet.service';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { SingleDialog } from '../ui/single-dialog';
+import { ContactSheetService } from '../ui/contact-sheet.service';
 import { CountersPanelComponent } from './counters-panel.component';
-import { loadUnderOverlay } from './list-overlay';
-import { type LoadOutcome, PagedList, refreshWith } from './paged-list';
-import { VirtualListComponent } from './virtual-list.component';
-import { VirtualListItemDirective } from './virtual-list-item.directive';
+import { loadUnderOverlay } from '../ui/list-overlay';
+import { type LoadOutcome, PagedList, refreshWith } from '../core/paged-list';
+import { VirtualListComponent } from '../ui/virtual-list.component';
+import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
 type PatientCounter = 'ptotal_count' | 'ptoday_count' | 'p7days_count' | 'p30days_count';
 

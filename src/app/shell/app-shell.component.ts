@@ -14,13 +14,13 @@ import { GlobalConfigService } from '../core/global-config.service';
 import type { UserData } from '../core/user-data';
 import { asList, asRecord, asText } from '../core/wire';
 import { BrowserAdapter } from '../platform/browser.adapter';
-import { dismissSessionOverlays, keepPageReachable } from './overlay-housekeeping';
+import { dismissSessionOverlays, keepPageReachable } from '../ui/overlay-housekeeping';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { PlatformReadyAdapter } from '../platform/platform-ready.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
-import { BackgroundLoading } from './background-loading';
-import { OverlayControllers } from './overlay-controllers';
+import { BackgroundLoading } from '../ui/background-loading';
+import { OverlayControllers } from '../ui/overlay-controllers';
 import { SideMenuBody } from './side-menu-body.component';
 
 /** One entry of the clinic select. */

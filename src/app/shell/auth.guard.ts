@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { type AuthState, AuthService } from '../core/auth.service';
-import { OverlayControllers } from './overlay-controllers';
+import { OverlayControllers } from '../ui/overlay-controllers';
 
 /** Waits until the sign-in state is known (skipping "not yet known") and takes that one value. */
 export function firstKnownState(auth: AuthService): Promise<AuthState> {

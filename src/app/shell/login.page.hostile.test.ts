@@ -13,10 +13,9 @@ import {
   hostileFormReply,
   hostileRun,
 } from '../../testing/hostile-http';
-import { FakeLoading } from '../../testing/fake-loading';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { renderStable } from '../../testing/patient-fakes';
 import { BrowserAdapter } from '../platform/browser.adapter';
-import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
 import { LoginPage } from './login.page';
 
 const { counter, rejections } = hostileRun('hostile answers (login form)');
@@ -36,7 +35,7 @@ describe('the login form under hostile answers', () => {
           provideHttpClientTesting(),
           provideRouter([]),
           provideFakeStorage(new FakeStorage()),
-          { provide: LoadingScreenCtrl, useValue: loading },
+          provideFakeLoading(loading),
           { provide: MenuController, useValue: { enable: async () => undefined, swipeGesture: async () => undefined } },
           { provide: BrowserAdapter, useValue: { openInApp: async () => undefined } },
         ]);

@@ -5,11 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { BrowserAdapter } from '../platform/browser.adapter';
-import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
 import { LoginPage } from './login.page';
 
 const signedInAnswer = { qstatus: 1, qresult: { user: { name: 'Dr Demo', scEn: 'sc-a' }, token: 'tok' } };
@@ -43,7 +43,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: auth },
-      { provide: LoadingScreenCtrl, useValue: loading },
+      provideFakeLoading(loading),
       { provide: MenuController, useValue: menu },
       { provide: BrowserAdapter, useValue: { openInApp: async (url: string) => void opened.push(url) } },
     ],
@@ -213,10 +213,7 @@ describe('LoginPage with the real form poster', () => {
         provideHttpClientTesting(),
         provideFakeStorage(new FakeStorage()),
         { provide: MenuController, useValue: { enable: async () => true, swipeGesture: async () => true } },
-        {
-          provide: LoadingScreenCtrl,
-          useValue: { presentLoading: async () => undefined, dismissLoading: async () => undefined, showStandardError: async () => undefined },
-        },
+        provideFakeLoading(new FakeLoading()),
       ],
     });
     const http = TestBed.inject(HttpTestingController);

@@ -13,8 +13,9 @@ import { AuthService, errorKind, hasUserRecord } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { INVALID_API, readsAsOne } from '../core/wire';
 import { BrowserAdapter } from '../platform/browser.adapter';
-import { FormMessagesComponent } from './form-messages.component';
-import { LoadingScreenCtrl, type LoadingShowing } from './loading-screen-ctrl.service';
+import { FormMessagesComponent } from '../ui/form-messages.component';
+import type { LoadingShowing } from '../core/overlay-ports';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 
 /** The sign-in screen: e-mail and password, posted to the server, which judges them. */
 @Component({

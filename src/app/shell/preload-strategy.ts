@@ -1,14 +1,18 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, type Observable } from 'rxjs';
+import { EMPTY, from, type Observable, switchMap } from 'rxjs';
+import { BackgroundLoading } from '../ui/background-loading';
 
 /**
- * Loads every screen in the background after the first navigation, except
+ * Loads every screen in the background once the first screen is up, except
  * those behind a load guard (the login screen), which load on first visit.
  */
 @Injectable({ providedIn: 'root' })
-export class PreloadUnguardedScreens implements PreloadingStrategy {
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly background = inject(BackgroundLoading);
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.canMatch?.length ? EMPTY : load();
+    if (route.canMatch?.length) return EMPTY;
+    return from(this.background.afterFirstScreen()).pipe(switchMap(() => load()));
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
-import { headerByKey, type TriggerEvent } from './paged-list';
+import { headerByKey, type TriggerEvent } from '../core/paged-list';
 import { activeHeader, listLayout, stickyRange, VirtualListComponent, VirtualListRowComponent } from './virtual-list.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 

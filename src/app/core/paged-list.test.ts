@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
-import { GlobalConfigService } from '../core/global-config.service';
+import { GlobalConfigService } from './global-config.service';
 import { headerByKey, PagedList, type PagedListConfig, type TriggerEvent } from './paged-list';
 
 class FakeTrigger implements TriggerEvent {

@@ -1,5 +1,6 @@
 import { inject, Injectable, PendingTasks } from '@angular/core';
 import { GlobalConfigService } from '../core/global-config.service';
+import { type LoadingOverlay, LoadingShowing } from '../core/overlay-ports';
 import { OverlayControllers } from './overlay-controllers';
 
 export interface LoadingOptions {
@@ -18,17 +19,6 @@ const DEFAULTS = {
 } as const;
 
 /**
- * One showing of the loading overlay, handed out by `presentLoading`. The
- * overlay stays up while any showing is held; each caller dismisses only its
- * own, and dismissing one twice does nothing.
- */
-export class LoadingShowing {
-  private static next = 0;
-  /** For diagnostics only. */
-  readonly id = ++LoadingShowing.next;
-}
-
-/**
  * The loading overlay and the app's short notices. The overlay takes every
  * tap, so it must never be left up with nothing to remove it: at most one is
  * shown at a time, shared by every caller that asked for it, and it leaves
@@ -37,7 +27,7 @@ export class LoadingShowing {
  * waits until the last one has left.
  */
 @Injectable({ providedIn: 'root' })
-export class LoadingScreenCtrl {
+export class LoadingScreenCtrl implements LoadingOverlay {
   private readonly overlays = inject(OverlayControllers);
   private readonly config = inject(GlobalConfigService);
   private readonly pendingTasks = inject(PendingTasks);

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, type Routes, withPreloading } from '@angular/router';
-import { BackgroundLoading, PreloadAfterFirstScreen } from './background-loading';
+import { BackgroundLoading } from '../ui/background-loading';
+import { PreloadAfterFirstScreen } from './preload-strategy';
 
 @Component({ selector: 'app-blank', changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class Blank {}

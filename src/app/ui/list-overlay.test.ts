@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { FakeLoading } from '../../testing/fake-loading';
 import { settle } from '../../testing/fake-storage';
 import { GlobalConfigService } from '../core/global-config.service';
-import type { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
+import type { LoadingScreenCtrl } from './loading-screen-ctrl.service';
 import { loadNextUnderOverlay, loadUnderOverlay } from './list-overlay';
-import { PagedList, type TriggerEvent } from './paged-list';
+import { PagedList, type TriggerEvent } from '../core/paged-list';
 
 interface Item {
   key?: string;

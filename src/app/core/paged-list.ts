@@ -36,9 +36,9 @@
  *   themselves on failure); a successful load clears the error line.
  */
 import { inject, signal, type WritableSignal } from '@angular/core';
-import { ClinicDataListService, type ListQuery, type ListSection } from '../core/clinic-data-list.service';
-import { GlobalConfigService } from '../core/global-config.service';
-import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from '../core/wire';
+import { ClinicDataListService, type ListQuery, type ListSection } from './clinic-data-list.service';
+import { GlobalConfigService } from './global-config.service';
+import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from './wire';
 import { ListCounters, type ListCountersConfig } from './list-counters';
 
 /** How a load ended: applied, refused by a failure status, failed, or dropped as superseded. */

@@ -58,7 +58,7 @@ import {
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
-import type { HeaderFn, PagedList, TriggerEvent } from './paged-list';
+import type { HeaderFn, PagedList, TriggerEvent } from '../core/paged-list';
 import { type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface HeaderEntry {

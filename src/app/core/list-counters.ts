@@ -16,8 +16,8 @@
  * configuration asks for the counters with every page-0 load (`loadStats`).
  */
 import { computed, signal } from '@angular/core';
-import type { ListQuery, ListSection } from '../core/clinic-data-list.service';
-import { asList, asRecord, asText, readQresult, type WireRecord } from '../core/wire';
+import type { ListQuery, ListSection } from './clinic-data-list.service';
+import { asList, asRecord, asText, readQresult, type WireRecord } from './wire';
 
 export interface ListCountersConfig<K extends string> {
   readonly section: ListSection;

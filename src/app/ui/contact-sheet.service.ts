@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { asText } from '../core/wire';
 import { DialerAdapter } from '../platform/dialer.adapter';
-import { OverlayControllers } from '../shell/overlay-controllers';
+import { OverlayControllers } from './overlay-controllers';
 
 /** The record a contact sheet needs: who to call and on which number. */
 export interface ContactRecord {

@@ -1,7 +1,6 @@
 import { ApplicationRef, inject, Injectable } from '@angular/core';
-import { NavigationEnd, type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { debounceTime, filter, firstValueFrom, from, type Observable, switchMap } from 'rxjs';
-import { PreloadUnguardedScreens } from './preload-strategy';
+import { NavigationEnd, Router } from '@angular/router';
+import { debounceTime, filter, firstValueFrom } from 'rxjs';
 
 /** How long the app must stay stable (no request, navigation or overlay on its way) to count as settled. */
 const QUIET_MS = 500;
@@ -39,17 +38,6 @@ export class BackgroundLoading {
   private firstNavigation(): Promise<unknown> {
     if (this.router.navigated) return Promise.resolve();
     return firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
-  }
-}
-
-/** Preloads as `PreloadUnguardedScreens` decides, but only once the first screen is up. */
-@Injectable({ providedIn: 'root' })
-export class PreloadAfterFirstScreen implements PreloadingStrategy {
-  private readonly screens = inject(PreloadUnguardedScreens);
-  private readonly background = inject(BackgroundLoading);
-
-  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.background.afterFirstScreen()).pipe(switchMap(() => this.screens.preload(route, load)));
   }
 }
 

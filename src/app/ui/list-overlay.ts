@@ -1,5 +1,5 @@
-import type { LoadingScreenCtrl } from '../shell/loading-screen-ctrl.service';
-import type { LoadOutcome, PagedList, TriggerEvent } from './paged-list';
+import type { LoadingScreenCtrl } from './loading-screen-ctrl.service';
+import type { LoadOutcome, PagedList, TriggerEvent } from '../core/paged-list';
 
 /**
  * Runs a list load under the loading overlay: the overlay first, then the
