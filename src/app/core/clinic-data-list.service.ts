@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { GlobalConfigService } from './global-config.service';
 import { getJsonAnswer } from './json-answer';
+import { SCRIPTS } from './scripts';
 import { encodeQueryValue } from './wire';
 
 export type ListSection =
@@ -28,8 +29,6 @@ export interface ListQuery {
   srTerm?: string;
   src?: string;
 }
-
-export const LIST_SCRIPT = '/php/practice/getClinicDataList.php';
 
 /** The query after the script name, keys in the order the server expects. */
 export function listQueryString(section: string, query: ListQuery = {}): string {
@@ -63,7 +62,7 @@ export class ClinicDataListService {
   private readonly config = inject(GlobalConfigService);
 
   load(section: ListSection | string, query: ListQuery = {}): Promise<unknown> {
-    const url = this.config.scriptUrl(LIST_SCRIPT) + listQueryString(section, query);
+    const url = this.config.scriptUrl(SCRIPTS.clinicDataList) + listQueryString(section, query);
     return getJsonAnswer(this.http, url);
   }
 }

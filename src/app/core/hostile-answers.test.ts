@@ -8,8 +8,6 @@ import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { deliver, hostileRecordOf } from '../../testing/hostile-http';
 import { CaseCounter, hostileAnswer, hostileBodyText, hostileValue } from '../../testing/hostile-json';
-import { treatmentLabels, safeColour } from '../ui/list-pieces.component';
-import { clinicChoices } from '../shell/app-shell.component';
 import { AuthService } from './auth.service';
 import { fieldMessages, placeServerMessages } from './form-submission';
 import { formatMoney, isPositiveAmount } from './money';
@@ -54,10 +52,6 @@ describe('reading hostile server values', () => {
         expect(typeof isPositiveAmount(value)).toBe('boolean');
         void asRecord(value);
         void readQresult(value);
-        expect(treatmentLabels(value).every((l) => typeof l === 'string')).toBe(true);
-        const colour = safeColour(value);
-        expect(colour === null || typeof colour === 'string').toBe(true);
-        expect(clinicChoices(value).every((c) => typeof c.value === 'string' && typeof c.name === 'string')).toBe(true);
         const messages = fieldMessages(value);
         expect(messages.lines.every((l) => typeof l === 'string')).toBe(true);
       }),

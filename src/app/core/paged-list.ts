@@ -16,7 +16,8 @@
  *
  * State (signals): `page`, `order`, `dataList`, `hasMoreInfiniteData`,
  * `hasApiDataError`, `apiDataErrorMsg`, `isSearching`, `searchTermAutocomplete`;
- * `counters` holds the overview counters when configured.
+ * `status` for the virtual list; `counters` holds the overview counters when
+ * configured. `readItem` reads each record once, as it arrives, into a row.
  *
  * Operations: `resetData()`; `loadDataList(withStats?)` loads `page` (with the
  * counters on page 0 when asked, sent first); `loadStats()`; `search(term)`;
@@ -35,7 +36,7 @@
  *   asks for the page that failed again (page 0 on lists that empty
  *   themselves on failure); a successful load clears the error line.
  */
-import { inject, signal, type WritableSignal } from '@angular/core';
+import { computed, inject, type Signal, signal, type WritableSignal } from '@angular/core';
 import { ClinicDataListService, type ListQuery, type ListSection } from './clinic-data-list.service';
 import { GlobalConfigService } from './global-config.service';
 import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from './wire';
@@ -43,6 +44,19 @@ import { ListCounters, type ListCountersConfig } from './list-counters';
 
 /** How a load ended: applied, refused by a failure status, failed, or dropped as superseded. */
 export type LoadOutcome = 'loaded' | 'refused' | 'failed' | 'dropped';
+
+/** The line under a paged list once a page has come back empty. */
+export const END_OF_LIST = 'There is no more data';
+
+/** What a list shows below its items. */
+export interface ListStatus {
+  /** The end-of-list trigger is there. */
+  readonly trigger: boolean;
+  /** A centred line below the items ("There is no more data"); null for none. */
+  readonly endLine: string | null;
+  /** The error line at the very end; null for none. */
+  readonly errorLine: string | null;
+}
 
 /** How a counters request ended. */
 export type CountersOutcome = 'applied' | 'failed' | 'dropped' | 'none';
@@ -68,6 +82,8 @@ export interface PagedListConfig<T, K extends string = never> {
   readonly searching?: boolean;
   /** Where the page's items are: `qresult.dataList`, or `qresult.dataList.catalogue.children`. */
   readonly pageFrom?: 'dataList' | 'catalogue';
+  /** Reads each record of a page, once, into what the screen shows. */
+  readonly readItem?: (record: WireRecord) => T;
   readonly counters?: ListCountersConfig<K>;
   /** Runs inside `resetData`, for state the screen keeps beside the list (filters, other lists). */
   readonly onReset?: () => void;
@@ -99,7 +115,7 @@ export function headerByKey<T>(key: keyof T & string): HeaderFn<T> {
  * `qresult`; on the catalogue, no `catalogue`). Entries that are not records
  * are left out, so a template never reads a field of a null or a number.
  */
-export function readPage(answer: unknown, pageFrom: 'dataList' | 'catalogue'): unknown[] | undefined {
+export function readPage(answer: unknown, pageFrom: 'dataList' | 'catalogue'): WireRecord[] | undefined {
   const qresult = readQresult(answer);
   if (!qresult) return undefined;
   let list: unknown = qresult['dataList'];
@@ -126,6 +142,8 @@ export class PagedList<T, K extends string = never> {
   readonly counters: ListCounters<K> | null;
 
   readonly dataListHeaderFn: HeaderFn<T>;
+  /** What shows below the items: the trigger, the end line, the error line. */
+  readonly status: Signal<ListStatus>;
 
   /** Bumped by every reset; a load whose generation is no longer current is dropped. */
   private generation = 0;
@@ -139,6 +157,11 @@ export class PagedList<T, K extends string = never> {
     this.isSearching = signal(config.searching === true);
     this.counters = config.counters ? new ListCounters(config.counters) : null;
     this.dataListHeaderFn = config.groupKey ? headerByKey<T>(config.groupKey) : () => null;
+    this.status = computed(() => ({
+      trigger: this.hasMoreInfiniteData(),
+      endLine: this.hasMoreInfiniteData() ? null : END_OF_LIST,
+      errorLine: this.hasApiDataError() ? this.apiDataErrorMsg() : null,
+    }));
   }
 
   /**
@@ -239,8 +262,10 @@ export class PagedList<T, K extends string = never> {
         return 'refused';
       }
     }
-    const items = readPage(answer, this.config.pageFrom ?? 'dataList') as T[] | undefined;
-    if (!items) return this.failed();
+    const records = readPage(answer, this.config.pageFrom ?? 'dataList');
+    if (!records) return this.failed();
+    const read = this.config.readItem;
+    const items = read ? records.map((record) => read(record)) : (records as T[]);
     const page = this.page();
     if (items.length === 0) {
       if (page === 0) this.dataList.set([]);

@@ -2,16 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { GlobalConfigService } from './global-config.service';
 import { getJsonAnswer } from './json-answer';
+import { SCRIPTS } from './scripts';
 import { encodeQueryValue } from './wire';
-
-export const PROFILE_SCRIPT = '/php/practice/getPatientProfile.php';
-export const NEW_PATIENT_CHOICES_PATH = '/php/practice/createPatient.php?view=datacreatenew';
 
 /** The address of a record read, or of the new-patient choices for "datacreatenew". */
 export function profileRequestPath(section: string, cpEn: string, vcuEn = '', genEn = ''): string {
-  if (section === 'datacreatenew') return NEW_PATIENT_CHOICES_PATH;
+  if (section === 'datacreatenew') return SCRIPTS.newPatientChoices;
   return (
-    PROFILE_SCRIPT +
+    SCRIPTS.patientProfile +
     '?cpEn=' + encodeQueryValue(cpEn) +
     '&vcuEn=' + encodeQueryValue(vcuEn) +
     '&genEn=' + encodeQueryValue(genEn) +

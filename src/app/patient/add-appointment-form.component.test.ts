@@ -3,12 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
 import { patientScreenTesting } from '../../testing/patient-fakes';
 import { GlobalConfigService } from '../core/global-config.service';
-import {
-  AddAppointmentForm,
-  AddAppointmentFormComponent,
-  ALERT_FIELDS,
-  formatApptTime,
-} from './add-appointment-form.component';
+import { AddAppointmentForm, ALERT_FIELDS } from './add-appointment-form';
+import { AddAppointmentFormComponent } from './add-appointment-form.component';
+import { formatApptTime } from './appt-time';
 import { AddtreatmentPage } from './addtreatment.page';
 
 const doctor = (cuEn: string, extra: Record<string, unknown> = {}) => ({

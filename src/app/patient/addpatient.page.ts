@@ -16,14 +16,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, logInOutline } from 'ionicons/icons';
-import { AuthService } from '../core/auth.service';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
-import { asList, asRecord, asText, INVALID_API, readQresult, readsAsOne } from '../core/wire';
+import { SCRIPTS } from '../core/scripts';
+import { asList, asRecord, asText, readQresult } from '../core/wire';
 import { FormMessagesComponent } from '../ui/form-messages.component';
-import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { FormPost } from '../ui/form-post';
 import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 
-export const CREATE_PATIENT_SCRIPT = '/php/practice/createPatient.php';
 const PATIENTS_TAB = '/practice/tabs/patients';
 
 /** A gender choice as the select offers it: `val` is posted unchanged, `label` shown. */
@@ -182,8 +181,6 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
   `,
 })
 export class AddpatientPage {
-  private readonly auth = inject(AuthService);
-  private readonly loading = inject(LoadingScreenCtrl);
   private readonly patientprofileviewservice = inject(PatientProfileViewService);
   private readonly nav = inject(NavController);
   /** The dialog around this screen; absent when it is shown as a page. */
@@ -214,7 +211,7 @@ export class AddpatientPage {
   protected readonly nameLeft = signal(false);
   private readonly nameInput = viewChild<IonInput>('nameInput');
   private initialFocusDone = false;
-  private posting = false;
+  private readonly post = new FormPost(SCRIPTS.createPatient, 'add patient');
 
   constructor() {
     addIcons({ closeOutline, logInOutline });
@@ -247,26 +244,10 @@ export class AddpatientPage {
     if (choices) this.dataList.set(choices);
   }
 
-  /** Posts the form; a submit while a post is running is ignored, so one tap makes one patient. */
+  /** Posts the form (one post at a time, so one tap makes one patient) and closes on success. */
   async submitAddpatientForm(form: FormGroup): Promise<void> {
-    if (this.posting) return;
-    this.posting = true;
     this.submitted.set(true);
-    try {
-      const showing = await this.loading.presentLoading();
-      let answer;
-      try {
-        answer = await this.auth.submitForm(CREATE_PATIENT_SCRIPT, form);
-      } catch (reason) {
-        console.warn('add patient: the post failed', reason === INVALID_API ? INVALID_API : 'unexpected answer');
-        await this.loading.showStandardError(showing);
-        return;
-      }
-      await this.loading.dismissLoading(showing);
-      if (readsAsOne(answer.qstatus)) await this.closeModal('refresh');
-    } finally {
-      this.posting = false;
-    }
+    if ((await this.post.submit(form)) === 'saved') await this.closeModal('refresh');
   }
 
   /** Hands the result to the opener; as a page, goes back instead. */

@@ -22,12 +22,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import type { CatalogueItem, PendingItem } from '../core/clinic-data-list.types';
 import { asList, asRecord, asText, isRecord } from '../core/wire';
 import { type LoadOutcome, PagedList, type TriggerEvent } from '../core/paged-list';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
+import { readServiceItem, type ServiceItem } from './service-item';
 
 /**
  * The dialog in which the services of a new appointment are picked: the
@@ -86,8 +86,8 @@ import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
     <ion-content [scrollY]="false">
       <app-virtual-list
         [items]="dataCatalogueList()"
+        [status]="catalogue.status()"
         [estimateSize]="64"
-        [trigger]="hasMoreInfiniteData()"
         (loadMore)="infiniteDataList($event)"
       >
         <div listBefore>
@@ -99,7 +99,7 @@ import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
               <ion-card-header><ion-card-title>Pending Treatments</ion-card-title></ion-card-header>
               <ion-list>
                 @for (item of dataPendingTrList(); track $index) {
-                  <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: asText(item.apptDisplayTime) }" />
+                  <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item }" />
                 }
               </ion-list>
             </ion-card>
@@ -107,41 +107,30 @@ import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
         </div>
         <ng-template appVirtualListItem [appVirtualListItemOf]="dataCatalogueList()" let-item>
           <div class="catalogue-item">
-            <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item, note: asText(item.cost) }" />
+            <ng-container *ngTemplateOutlet="serviceRow; context: { $implicit: item }" />
           </div>
         </ng-template>
-        @if (!hasMoreInfiniteData()) {
-          <p class="end-line">There is no more data</p>
-        }
-        <div listAfter>
-          @if (hasApiDataError()) {
-            <p class="error-line">{{ apiDataErrorMsg() }}</p>
-          }
-        </div>
       </app-virtual-list>
     </ion-content>
 
     <!-- One row of either list: the check box on the item itself, its text, and its note. -->
-    <ng-template #serviceRow let-item let-note="note">
+    <ng-template #serviceRow let-item>
       <ion-item class="service-item">
         <ion-checkbox
           slot="start"
-          [attr.aria-label]="asText(item.text)"
-          [checked]="!!item.isChecked"
+          [attr.aria-label]="item.text"
+          [checked]="item.isChecked"
           (ionChange)="setChecked(item, $event.detail.checked)"
         />
         <ion-label>
-          <h3>{{ asText(item.text) }}</h3>
-          <ion-note>{{ note }}</ion-note>
+          <h3>{{ item.text }}</h3>
+          <ion-note>{{ item.note }}</ion-note>
         </ion-label>
       </ion-item>
     </ng-template>
   `,
   styles: `
-    .spinner, .end-line, .error-line { text-align: center; }
-    .error-line { color: var(--ion-color-danger); }
-    .spinner { padding: 12px; }
-    .end-line { color: var(--ion-color-medium); }
+    .spinner { text-align: center; padding: 12px; }
     ion-note { display: block; }
     /* A row has its height from the start, before the toolkit has drawn it: a row first measured
        at 0 px makes the list shift its scroll position by each row's height as they are drawn. */
@@ -158,21 +147,26 @@ export class AddtreatmentPage implements OnInit {
   @Input() cpEn = '';
   @Input() vcuEn = '';
 
-  readonly dataPendingTrList = signal<PendingItem[]>([]);
+  readonly dataPendingTrList = signal<ServiceItem[]>([]);
   /** The catalogue pages; the pending list comes with page 0 and is emptied by every reset. */
-  readonly catalogue = new PagedList<CatalogueItem>({
+  readonly catalogue = new PagedList<ServiceItem>({
     section: 'services',
     order: '',
     query: () => ({ order: '', cpEn: this.cpEn, vcuEn: this.vcuEn }),
     readsStatus: true,
     searching: true,
     pageFrom: 'catalogue',
+    readItem: (record) => readServiceItem(record, 'cost'),
     onReset: () => this.dataPendingTrList.set([]),
     onPage: (qresult, page, items) => {
       // An empty page 0 leaves the pending list empty, whatever `plannedtrt` holds.
       if (page !== 0 || items.length === 0) return;
       const plannedtrt = asRecord(asRecord(qresult['dataList'])?.['plannedtrt']);
-      this.dataPendingTrList.set(asList(plannedtrt?.['children']).filter(isRecord) as PendingItem[]);
+      this.dataPendingTrList.set(
+        asList(plannedtrt?.['children'])
+          .filter(isRecord)
+          .map((record) => readServiceItem(record, 'apptDisplayTime')),
+      );
     },
   });
   readonly dataCatalogueList = this.catalogue.dataList;
@@ -182,8 +176,6 @@ export class AddtreatmentPage implements OnInit {
   readonly hasMoreInfiniteData = this.catalogue.hasMoreInfiniteData;
   readonly hasApiDataError = this.catalogue.hasApiDataError;
   readonly apiDataErrorMsg = this.catalogue.apiDataErrorMsg;
-  /** Server values show only as texts: a record or a list in a field shows nothing. */
-  protected readonly asText = asText;
 
   constructor() {
     addIcons({ arrowBack });
@@ -222,12 +214,12 @@ export class AddtreatmentPage implements OnInit {
     await this.catalogue.search(text);
   }
 
-  protected setChecked(item: PendingItem | CatalogueItem, checked: boolean): void {
+  protected setChecked(item: ServiceItem, checked: boolean): void {
     item.isChecked = checked;
   }
 
   /** The checked items: the pending ones first, then the catalogue's, each in list order. */
-  fetchCheckedIDs(): (PendingItem | CatalogueItem)[] {
+  fetchCheckedIDs(): ServiceItem[] {
     return [...this.dataPendingTrList().filter((i) => i.isChecked), ...this.dataCatalogueList().filter((i) => i.isChecked)];
   }
 

@@ -12,7 +12,8 @@ import {
   recordedPatientScreen,
 } from '../../testing/hostile-http';
 import { fakeListLayout } from '../../testing/patient-fakes';
-import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
+import { AddAppointmentForm } from './add-appointment-form';
+import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { AddpatientPage } from './addpatient.page';
 import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';
 

@@ -17,7 +17,7 @@ import {
 import { hostileAnswer, hostileValue } from '../../testing/hostile-json';
 import { fakeListLayout, renderStable } from '../../testing/patient-fakes';
 import { isRecord } from '../core/wire';
-import { AddAppointmentForm, ALERT_FIELDS } from './add-appointment-form.component';
+import { AddAppointmentForm, ALERT_FIELDS } from './add-appointment-form';
 import { AddpatientPage } from './addpatient.page';
 import { AddtreatmentPage } from './addtreatment.page';
 import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';

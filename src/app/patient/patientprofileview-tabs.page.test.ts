@@ -7,8 +7,9 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
 import { defaultUserData } from '../core/user-data';
 import { ContactSheetService } from '../ui/contact-sheet.service';
-import { AddAppointmentForm } from './add-appointment-form.component';
-import { dueDisplay, PatientprofileviewTabsPage, profileRows } from './patientprofileview-tabs.page';
+import { AddAppointmentForm } from './add-appointment-form';
+import { dueDisplay, profileRows } from './patient-header';
+import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';
 
 const basicinfo = (extra: Record<string, unknown> = {}) => ({
   cpEn: 'P1',
@@ -288,7 +289,7 @@ describe('PatientprofileviewTabsPage', () => {
     await answer(record({ basicinfo: basicinfo({ cpMobile: '' }) }));
     expect(el.querySelector('.patient-header ion-button')).toBeNull();
     const sheet = vi.spyOn(TestBed.inject(ContactSheetService), 'openContact').mockResolvedValue();
-    await page.openContact({ cpName: 'Asha', cpMobile: '99', other: 1 });
+    await page.openContact({ name: 'Asha', mobile: '99' });
     expect(sheet).toHaveBeenCalledWith({ cpName: 'Asha', cpMobile: '99' });
   });
 });

@@ -20,49 +20,19 @@ import { addIcons } from 'ionicons';
 import { calendar, call } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
-import { MoneyPipe } from '../core/money';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
-import { asList, asRecord, asText, isRecord, readAmount, type WireRecord } from '../core/wire';
+import { asList, asRecord, asText, isRecord, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../ui/contact-sheet.service';
-import { headerByKey, type HeaderFn, refreshWith } from '../core/paged-list';
+import { headerByKey, type HeaderFn, type ListStatus, refreshWith } from '../core/paged-list';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import type { LoadingShowing } from '../core/overlay-ports';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
-import { AddAppointmentForm, AddAppointmentFormComponent } from './add-appointment-form.component';
-import { SummaryRowComponent } from './summary-timeline.component';
-
-/** What the header shows for the amount a patient owes. */
-export type DueDisplay = 'due' | 'no-dues' | 'none';
-
-/** More than 0 is a due; the empty text or 0 (also as a text) is "NO DUES"; a negative or missing amount shows nothing. */
-export function dueDisplay(paymentdue: unknown): DueDisplay {
-  if (paymentdue === '') return 'no-dues';
-  const amount = readAmount(paymentdue);
-  if (amount === undefined) return 'none';
-  if (amount > 0) return 'due';
-  return amount === 0 ? 'no-dues' : 'none';
-}
-
-export interface ProfileRow {
-  readonly heading: string;
-  /** The value line; undefined shows the heading alone. */
-  readonly value: string | undefined;
-}
-
-const NOT_AVAILABLE = 'Not Available';
-
-/** The Profile rows. An empty e-mail is "Not Available" but an absent one shows no value; the others are "Not Available" either way. */
-export function profileRows(basicinfo: WireRecord): ProfileRow[] {
-  const email = basicinfo['cpEmail'];
-  const orNotAvailable = (value: unknown) => asText(value) || NOT_AVAILABLE;
-  return [
-    { heading: 'Email', value: typeof email === 'string' || typeof email === 'number' ? orNotAvailable(email) : undefined },
-    { heading: 'Date Of Birth', value: orNotAvailable(basicinfo['dob']) },
-    { heading: 'Address', value: orNotAvailable(basicinfo['addr']) },
-    { heading: 'CardId', value: orNotAvailable(basicinfo['cardid']) },
-  ];
-}
+import { AddAppointmentForm } from './add-appointment-form';
+import { AddAppointmentFormComponent } from './add-appointment-form.component';
+import { type PatientHeader, readPatientHeader } from './patient-header';
+import { SummaryRowComponent } from './summary-row.component';
+import { readTimelineEntry, type TimelineEntry } from './timeline-entry';
 
 /**
  * One patient's record: the header with the amount due and a call button,
@@ -90,7 +60,6 @@ export function profileRows(basicinfo: WireRecord): ProfileRow[] {
     IonList,
     IonRefresher,
     IonRefresherContent,
-    MoneyPipe,
     SummaryRowComponent,
     VirtualListComponent,
     VirtualListItemDirective,
@@ -113,23 +82,26 @@ export class PatientprofileviewTabsPage {
   /** Header and profile details; a record with an empty `cpEn` until the first load completes. */
   readonly cpData = signal<WireRecord>({ cpEn: '' });
   readonly cpApptData = signal<WireRecord | undefined>(undefined);
-  readonly dataList = signal<readonly WireRecord[]>([]);
+  readonly dataList = signal<readonly TimelineEntry[]>([]);
   readonly hasMoreInfiniteData = signal(true);
   readonly hasApiDataError = signal(false);
   readonly apiDataErrorMsg = signal('');
 
   protected readonly scCur = asText(this.auth.getUserData().userdata.scCur);
-  protected readonly loaded = computed(() => asText(this.cpData()['cpEn']) !== '');
+  protected readonly header = computed(() => readPatientHeader(this.cpData(), this.scCur, this.config));
+  protected readonly loaded = computed(() => this.header().cpEn !== '');
   protected readonly summaryShown = computed(() => this.loaded() && this.ppsection() === 'summary');
   protected readonly profileShown = computed(() => this.loaded() && this.ppsection() === 'profile');
   protected readonly bookingShown = computed(() => {
     const appt = this.cpApptData();
     return this.loaded() && this.ppsection() === 'addappt' && appt !== undefined && asText(appt['minApptDate']) !== '';
   });
-  protected readonly due = computed(() => dueDisplay(this.cpData()['paymentdue']));
-  protected readonly mobile = computed(() => asText(this.cpData()['cpMobile']));
-  protected readonly pictureUrl = computed(() => this.config.patientPictureUrl(asText(this.cpData()['cpMPPurl'])));
-  protected readonly profile = computed(() => profileRows(this.cpData()));
+  /** What the timeline shows below its entries: "There is no data" for none, and the error line. */
+  protected readonly timelineStatus = computed<ListStatus>(() => ({
+    trigger: false,
+    endLine: this.hasMoreInfiniteData() ? null : 'There is no data',
+    errorLine: this.hasApiDataError() ? this.apiDataErrorMsg() : null,
+  }));
 
   constructor() {
     addIcons({ call, calendar });
@@ -169,7 +141,9 @@ export class PatientprofileviewTabsPage {
       await this.failLoad(showing);
       return;
     }
-    const summary = asList(result['summary']).filter(isRecord);
+    const summary = asList(result['summary'])
+      .filter(isRecord)
+      .map((record) => readTimelineEntry(record, this.scCur, this.config));
     this.cpData.set(basicinfo);
     this.dataList.set(summary);
     this.cpApptData.set(asRecord(result['apptinfo']));
@@ -190,10 +164,10 @@ export class PatientprofileviewTabsPage {
   }
 
   /** A sticky header with the entry's `rdate` above each run of equal dates, in the server's order. */
-  readonly dataListHeaderFn: HeaderFn<WireRecord> = headerByKey<WireRecord>('rdate');
+  readonly dataListHeaderFn: HeaderFn<TimelineEntry> = headerByKey<TimelineEntry>('header');
 
-  openContact(record: WireRecord): Promise<void> {
-    return this.contactSheet.openContact({ cpName: record['cpName'], cpMobile: record['cpMobile'] });
+  openContact(header: Pick<PatientHeader, 'name' | 'mobile'>): Promise<void> {
+    return this.contactSheet.openContact({ cpName: header.name, cpMobile: header.mobile });
   }
 
   /** Pull to refresh: the record loads again, on the section shown, keeping what the booking form holds. */
@@ -203,9 +177,5 @@ export class PatientprofileviewTabsPage {
       this.hasMoreInfiniteData.set(true);
       return this.loadDataList({ keepBooking: true });
     });
-  }
-
-  protected text(key: string): string {
-    return asText(this.cpData()[key]);
   }
 }

@@ -16,15 +16,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import type { AppointmentItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { type AppointmentRow, readAppointmentRow } from './appointment-row';
 import { CountersPanelComponent } from './counters-panel.component';
-import { AssigneeLineComponent, TreatmentsLineComponent } from '../ui/list-pieces.component';
+import { AssigneeLineComponent } from '../ui/assignee-line.component';
+import { TreatmentsLineComponent } from '../ui/treatments-line.component';
 import { loadNextUnderOverlay, loadUnderOverlay } from '../ui/list-overlay';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
+import { RowActionDirective } from '../ui/row-action.directive';
 import { StatusMarkerComponent } from '../ui/status-marker.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
@@ -54,6 +56,7 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     IonFabButton,
     VirtualListComponent,
     VirtualListItemDirective,
+    RowActionDirective,
     CountersPanelComponent,
     StatusMarkerComponent,
     TreatmentsLineComponent,
@@ -70,9 +73,10 @@ export class AppointmentsPage {
   readonly segmentAppointment = signal<AppointmentView>('all');
   readonly filterList = signal<AppointmentFilters>({});
 
-  readonly list: PagedList<AppointmentItem, AppointmentCounter> = new PagedList({
+  readonly list: PagedList<AppointmentRow, AppointmentCounter> = new PagedList({
     section: 'appointments',
-    groupKey: 'appointmentHeader',
+    groupKey: 'header',
+    readItem: (record) => readAppointmentRow(record, this.config),
     query: () => {
       const filters = this.filterList();
       return {
@@ -103,8 +107,6 @@ export class AppointmentsPage {
     onReset: () => this.resetFilters(),
   });
   readonly counters = this.list.counters!;
-  /** Server values show only as texts: a record or a list in a field shows nothing. */
-  protected readonly asText = asText;
   protected readonly statusClass = statusClass;
 
   constructor() {
@@ -161,16 +163,13 @@ export class AppointmentsPage {
     return refreshWith(event, () => this.segmentUpdate());
   }
 
-  protected openPatient(item: AppointmentItem): void {
-    void this.nav.navigateForward(['/patientprofileview', asText(item.cpEn)]);
+  protected openPatient(row: AppointmentRow): void {
+    void this.nav.navigateForward(['/patientprofileview', row.cpEn]);
   }
 
   protected openSelectPatient(): void {
     void this.nav.navigateForward('/patients/select-addappt');
   }
 
-  protected pictureUrl(item: AppointmentItem): string {
-    return this.config.patientPictureUrl(asText(item.cpMPPurl));
-  }
 
 }

@@ -9,12 +9,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
-import type { BillItem } from '../core/clinic-data-list.types';
-import { isPositiveAmount, MoneyPipe } from '../core/money';
-import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { type BillRow, readBillRow } from './bill-row';
 import { CountersPanelComponent } from './counters-panel.component';
-import { AssigneeLineComponent, TreatmentsLineComponent } from '../ui/list-pieces.component';
+import { AssigneeLineComponent } from '../ui/assignee-line.component';
+import { RowActionDirective } from '../ui/row-action.directive';
+import { TreatmentsLineComponent } from '../ui/treatments-line.component';
 import { loadNextUnderOverlay, loadUnderOverlay } from '../ui/list-overlay';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
@@ -37,9 +37,9 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    MoneyPipe,
     VirtualListComponent,
     VirtualListItemDirective,
+    RowActionDirective,
     CountersPanelComponent,
     StatusMarkerComponent,
     TreatmentsLineComponent,
@@ -53,9 +53,10 @@ export class BillingPage {
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingScreenCtrl);
 
-  readonly list = new PagedList<BillItem, BillingCounter>({
+  readonly list = new PagedList<BillRow, BillingCounter>({
     section: 'billing',
-    groupKey: 'billHeader',
+    groupKey: 'header',
+    readItem: (record) => readBillRow(record, this.scCur()),
     counters: {
       section: 'billing-ov-stats',
       query: () => ({ page: -1, order: '' }),
@@ -68,9 +69,6 @@ export class BillingPage {
 
   /** The currency of the signed-in user's current clinic, read again at each entry. */
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
-  protected readonly isPositiveAmount = isPositiveAmount;
-  /** Server values show only as texts: a record or a list in a field shows nothing. */
-  protected readonly asText = asText;
   protected readonly statusClass = statusClass;
 
   ionViewWillEnter(): void {
@@ -93,7 +91,7 @@ export class BillingPage {
     return refreshWith(event, () => this.enter());
   }
 
-  protected openPatient(item: BillItem): void {
-    void this.nav.navigateForward(['/patientprofileview', asText(item.cpEn)]);
+  protected openPatient(row: BillRow): void {
+    void this.nav.navigateForward(['/patientprofileview', row.cpEn]);
   }
 }

@@ -68,7 +68,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 interface ListScreen {
-  readonly list: PagedList<object, string>;
+  readonly list: Pick<
+    PagedList<object, string>,
+    'infiniteDataList' | 'dataList' | 'hasApiDataError' | 'apiDataErrorMsg' | 'hasMoreInfiniteData' | 'counters'
+  >;
 }
 
 type Screen = { name: string; type: Type<ListScreen>; enter: (s: ListScreen) => Promise<unknown>; psrc?: string };

@@ -20,16 +20,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { personAdd } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
-import type { PatientItem } from '../core/clinic-data-list.types';
 import { GlobalConfigService } from '../core/global-config.service';
-import { isPositiveAmount, MoneyPipe } from '../core/money';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { SingleDialog } from '../ui/single-dialog';
 import { ContactSheetService } from '../ui/contact-sheet.service';
 import { CountersPanelComponent } from './counters-panel.component';
+import { type PatientRow, readPatientRow } from './patient-row';
 import { loadUnderOverlay } from '../ui/list-overlay';
 import { type LoadOutcome, PagedList, refreshWith } from '../core/paged-list';
+import { RowActionDirective } from '../ui/row-action.directive';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
@@ -60,9 +60,9 @@ export const SELECT_FOR_APPOINTMENT = 'select-addappt';
     IonIcon,
     IonFab,
     IonFabButton,
-    MoneyPipe,
     VirtualListComponent,
     VirtualListItemDirective,
+    RowActionDirective,
     CountersPanelComponent,
   ],
   templateUrl: './patients.page.html',
@@ -85,9 +85,10 @@ export class PatientsPage {
   /** How long the search bar waits after the last key before it reports a change. */
   protected readonly searchDebounceMs = 300;
 
-  readonly list = new PagedList<PatientItem, PatientCounter>({
+  readonly list = new PagedList<PatientRow, PatientCounter>({
     section: 'patients',
-    groupKey: 'cpHeader',
+    groupKey: 'header',
+    readItem: (record) => readPatientRow(record, this.scCur(), this.config),
     readsStatus: true,
     failureEmptiesList: true,
     searching: true,
@@ -103,9 +104,6 @@ export class PatientsPage {
   readonly counters = this.list.counters!;
 
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
-  protected readonly isPositiveAmount = isPositiveAmount;
-  /** Server values show only as texts: a record or a list in a field shows nothing. */
-  protected readonly asText = asText;
 
   constructor() {
     addIcons({ personAdd });
@@ -140,8 +138,8 @@ export class PatientsPage {
     if (bar) bar.value = '';
   }
 
-  openContact(item: PatientItem): Promise<void> {
-    return this.contactSheet.openContact({ cpName: item.cpName, cpMobile: item.cpMobile });
+  openContact(row: PatientRow): Promise<void> {
+    return this.contactSheet.openContact({ cpName: row.name, cpMobile: row.mobile });
   }
 
   /** Opens the add patient dialog (one at a time) and reloads the list after a new patient. */
@@ -164,18 +162,9 @@ export class PatientsPage {
     });
   }
 
-  protected openPatient(item: PatientItem): void {
-    const cpEn = asText(item.cpEn);
+  protected openPatient(row: PatientRow): void {
     void this.nav.navigateForward(
-      this.isPatientSelectMode ? ['/patientprofileview', cpEn, 'addappt'] : ['/patientprofileview', cpEn],
+      this.isPatientSelectMode ? ['/patientprofileview', row.cpEn, 'addappt'] : ['/patientprofileview', row.cpEn],
     );
-  }
-
-  protected hasMobile(item: PatientItem): boolean {
-    return asText(item.cpMobile) !== '';
-  }
-
-  protected pictureUrl(item: PatientItem): string {
-    return this.config.patientPictureUrl(asText(item.cpMPPurl));
   }
 }

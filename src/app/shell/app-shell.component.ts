@@ -12,7 +12,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { type AuthState, AuthService, errorKind } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import type { UserData } from '../core/user-data';
-import { asList, asRecord, asText } from '../core/wire';
+import { asText } from '../core/wire';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { dismissSessionOverlays, keepPageReachable } from '../ui/overlay-housekeeping';
 import { NetworkAdapter } from '../platform/network.adapter';
@@ -21,13 +21,8 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { BackgroundLoading } from '../ui/background-loading';
 import { OverlayControllers } from '../ui/overlay-controllers';
+import { type ClinicChoice, clinicChoices } from './clinic-choice';
 import { SideMenuBody } from './side-menu-body.component';
-
-/** One entry of the clinic select. */
-export interface ClinicChoice {
-  readonly value: string;
-  readonly name: string;
-}
 
 interface MenuHeader {
   readonly name: string;
@@ -36,16 +31,6 @@ interface MenuHeader {
 }
 
 export const STATUS_BAR_COLOUR = '#3b1f65';
-
-/** The clinics of a record; a missing or malformed list gives no choices. */
-export function clinicChoices(scList: unknown): ClinicChoice[] {
-  const choices: ClinicChoice[] = [];
-  for (const entry of asList(scList)) {
-    const clinic = asRecord(entry);
-    if (clinic) choices.push({ value: asText(clinic['scEn']), name: asText(clinic['scName']) });
-  }
-  return choices;
-}
 
 /**
  * The root screen: the side menu (user, clinic switcher, account links) and

@@ -11,11 +11,10 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosed, logIn, mail } from 'ionicons/icons';
 import { AuthService, errorKind, hasUserRecord } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
-import { INVALID_API, readsAsOne } from '../core/wire';
+import { SCRIPTS } from '../core/scripts';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { FormMessagesComponent } from '../ui/form-messages.component';
-import type { LoadingShowing } from '../core/overlay-ports';
-import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { FormPost } from '../ui/form-post';
 
 /** The sign-in screen: e-mail and password, posted to the server, which judges them. */
 @Component({
@@ -110,7 +109,6 @@ import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
-  private readonly loading = inject(LoadingScreenCtrl);
   private readonly config = inject(GlobalConfigService);
   private readonly browser = inject(BrowserAdapter);
   private readonly menuCtrl = inject(MenuController);
@@ -133,8 +131,8 @@ export class LoginPage {
 
   private readonly emailInput = viewChild<IonInput>('emailInput');
 
-  // A quick double tap would start a second post before the overlay is up to take the taps.
-  private posting = false;
+  // One post at a time: a quick double tap would start a second one before the overlay is up to take the taps.
+  private readonly post = new FormPost(SCRIPTS.login, 'login');
 
   constructor() {
     addIcons({ mail, lockClosed, eye, eyeOff, logIn });
@@ -154,32 +152,15 @@ export class LoginPage {
   }
 
   async submitLoginForm(): Promise<void> {
-    if (this.posting) return;
-    this.posting = true;
     this.submitted.set(true);
-    let showing: LoadingShowing | null = null;
-    try {
-      showing = await this.loading.presentLoading();
-      const answer = await this.auth.submitForm('/php/login.php', this.loginForm);
-      if (readsAsOne(answer.qstatus)) {
-        if (!hasUserRecord(answer)) {
-          console.warn('login: the answer holds no user record');
-          await this.loading.showStandardError(showing);
-          return;
-        }
-        const signingIn = this.auth.login(answer, 'loginSuccessEvent');
-        await this.loading.dismissLoading(showing);
-        // Stay busy until the session has the record, so no second post starts meanwhile.
-        await signingIn;
-        return;
+    await this.post.submit(this.loginForm, (answer) => {
+      if (!hasUserRecord(answer)) {
+        console.warn('login: the answer holds no user record');
+        return false;
       }
-      await this.loading.dismissLoading(showing);
-    } catch (reason) {
-      console.warn('login: the post failed', reason === INVALID_API ? INVALID_API : errorKind(reason));
-      await this.loading.showStandardError(showing);
-    } finally {
-      this.posting = false;
-    }
+      // The form stays busy until the session has the record, so no second post starts meanwhile.
+      return this.auth.login(answer, 'loginSuccessEvent');
+    });
   }
 
   /** Enter on a button or link activates that control; anywhere else in the form it signs in. */

@@ -10,7 +10,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { headset, logOut, person } from 'ionicons/icons';
-import type { ClinicChoice } from './app-shell.component';
+import type { ClinicChoice } from './clinic-choice';
 
 /**
  * The signed-in part of the side menu: the clinic select and the account

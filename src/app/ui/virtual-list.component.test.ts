@@ -51,9 +51,7 @@ describe('virtual list layout', () => {
       [headerFn]="header"
       [estimateSize]="50"
       [headerEstimate]="50"
-      [trigger]="more()"
-      [endLine]="more() ? null : 'the end'"
-      [errorLine]="error()"
+      [status]="{ trigger: more(), endLine: more() ? null : 'the end', errorLine: error() }"
       (loadMore)="fired.push($event)"
     >
       <p listBefore class="legend">legend</p>

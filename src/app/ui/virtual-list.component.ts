@@ -6,16 +6,12 @@
  *   <ion-content [scrollY]="false">
  *     <ion-refresher slot="fixed" ...>          (finds this list as its scroll host)
  *     <app-virtual-list
- *         [pagedList]="list"                   (a PagedList: its items, headers, trigger, end and error
- *                                               lines; or each of them through the inputs below)
- *         (loadMore)="list.infiniteDataList($event)"   (the end-of-list trigger fired)
  *         [items]="list.dataList()"
  *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
+ *         [status]="list.status()"             (the trigger, the end line and the error line)
  *         [estimateSize]="72"                  (px per row before it is measured)
  *         [trackKey]="fn"                      (optional, must be unique; default: the index)
- *         [trigger]="list.hasMoreInfiniteData()"
- *         [endLine]="..."                      (optional: a line below the rows, e.g. "There is no more data")
- *         [errorLine]="...">                   (optional: an error line at the very end)
+ *         (loadMore)="list.infiniteDataList($event)">   (the end-of-list trigger fired)
  *       <div listBefore>... above the rows (legend, a card) ...</div>
  *       <ng-template appVirtualListItem [appVirtualListItemOf]="list.dataList()" let-item let-i="index">...</ng-template>
  *       ... after the rows, before the end line ...
@@ -23,9 +19,9 @@
  *     </app-virtual-list>
  *   </ion-content>
  *
- * With `pagedList` the end line is "There is no more data" once the list has
- * ended and the error line shows while its last load failed; the screen
- * answers the trigger (`loadMore`), e.g. with the list's `infiniteDataList`.
+ * Below the rows come, in this order: the end line, the trigger, what the
+ * screen projects as `listAfter`, and the error line (an alert for assistive
+ * technology), each as `status` says.
  *
  * The trigger is an `ion-infinite-scroll` inside this element: it fires within
  * 100 px of the end and stays busy until the handler completes
@@ -58,8 +54,11 @@ import {
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
-import type { HeaderFn, PagedList, TriggerEvent } from '../core/paged-list';
+import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
 import { type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
+
+/** No trigger, no end line, no error line. */
+const NO_STATUS: ListStatus = { trigger: false, endLine: null, errorLine: null };
 
 interface HeaderEntry {
   readonly kind: 'header';
@@ -75,9 +74,6 @@ interface ItemEntry<T> {
 }
 
 export type ListEntry<T> = HeaderEntry | ItemEntry<T>;
-
-/** The line under a paged list once a page has come back empty. */
-export const END_OF_LIST = 'There is no more data';
 
 export interface ListLayout<T> {
   readonly entries: readonly ListEntry<T>[];
@@ -200,17 +196,17 @@ export class VirtualListRowComponent<T> {
       }
     </div>
     <ng-content />
-    @if (end() !== null) {
-      <p class="list-end">{{ end() }}</p>
+    @if (status().endLine !== null) {
+      <p class="list-end">{{ status().endLine }}</p>
     }
-    @if (hasTrigger()) {
+    @if (status().trigger) {
       <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles" />
       </ion-infinite-scroll>
     }
     <ng-content select="[listAfter]" />
-    @if (error() !== null) {
-      <p class="error-line" role="alert">{{ error() }}</p>
+    @if (status().errorLine !== null) {
+      <p class="error-line" role="alert">{{ status().errorLine }}</p>
     }
   `,
   styles: `
@@ -242,10 +238,10 @@ export class VirtualListRowComponent<T> {
   `,
 })
 export class VirtualListComponent<T> {
-  /** A paged list to show: stands for `items`, `headerFn`, `trigger`, `endLine` and `errorLine`. */
-  readonly pagedList = input<PagedList<T, string> | null>(null);
   readonly items = input<readonly T[]>([]);
   readonly headerFn = input<HeaderFn<T> | null>(null);
+  /** What shows below the rows: the trigger, the end line and the error line. */
+  readonly status = input<ListStatus>(NO_STATUS);
   /** Height in px of a row that has not been measured yet; measured heights replace it. */
   readonly estimateSize = input(72);
   /** The same for a group header. */
@@ -254,12 +250,6 @@ export class VirtualListComponent<T> {
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
   /** Rows rendered beyond the visible ones, on each side. */
   readonly overscan = input(6);
-  /** Shows the end-of-list trigger. */
-  readonly trigger = input(false);
-  /** A centred line below the rows, before the trigger ("There is no more data"); null for none. */
-  readonly endLine = input<string | null>(null);
-  /** A centred error line at the very end, after the trigger; null for none. */
-  readonly errorLine = input<string | null>(null);
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
@@ -269,21 +259,7 @@ export class VirtualListComponent<T> {
   private readonly rowsEl = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly measured = viewChildren<ElementRef<HTMLElement>>('measured');
 
-  protected readonly layout = computed(() => {
-    const paged = this.pagedList();
-    return listLayout(paged?.dataList() ?? this.items(), paged?.dataListHeaderFn ?? this.headerFn(), this.trackKey());
-  });
-  protected readonly hasTrigger = computed(() => this.pagedList()?.hasMoreInfiniteData() ?? this.trigger());
-  protected readonly end = computed(() => {
-    const paged = this.pagedList();
-    if (!paged) return this.endLine();
-    return paged.hasMoreInfiniteData() ? null : END_OF_LIST;
-  });
-  protected readonly error = computed(() => {
-    const paged = this.pagedList();
-    if (!paged) return this.errorLine();
-    return paged.hasApiDataError() ? paged.apiDataErrorMsg() : null;
-  });
+  protected readonly layout = computed(() => listLayout(this.items(), this.headerFn(), this.trackKey()));
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);

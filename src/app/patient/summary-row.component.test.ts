@@ -1,18 +1,22 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
+import { asRecord } from '../core/wire';
 import { statusClass } from '../ui/status-class';
-import { SummaryRowComponent } from './summary-timeline.component';
+import { SummaryRowComponent } from './summary-row.component';
+import { readTimelineEntry } from './timeline-entry';
 
 @Component({
   selector: 'app-row-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SummaryRowComponent],
-  template: `<app-summary-row [entry]="entry()" currency="INR" />`,
+  template: `<app-summary-row [entry]="read()" />`,
 })
 class RowHost {
   readonly entry = input.required<unknown>();
+  private readonly config = inject(GlobalConfigService);
+  protected readonly read = computed(() => readTimelineEntry(asRecord(this.entry()) ?? {}, 'INR', this.config));
 }
 
 /** The row's texts, one piece per text node, so its lines stay apart. */

@@ -1,0 +1,117 @@
+import type { GlobalConfigService } from '../core/global-config.service';
+import { formatMoney, isPositiveAmount } from '../core/money';
+import { asRecord, asText, type WireRecord } from '../core/wire';
+import { safeColour } from '../ui/safe-colour';
+import { statusClass } from '../ui/status-class';
+import { treatmentLabels } from '../ui/treatments-line.component';
+
+/** What each check-in code means; the legend shows the same words. */
+export const CHECK_IN_LABELS: Readonly<Record<string, string>> = { Y: 'Checkedin', N: 'Missed', U: 'Upcoming' };
+
+/** The timeline kinds that have a row of their own, with the letters of their avatars; any other kind is an empty row. */
+export type SummaryKind = 'bills' | 'trtplans' | 'prescription' | 'notes' | 'appointments' | 'files';
+const AVATARS: Readonly<Record<SummaryKind, string>> = {
+  bills: 'B',
+  trtplans: 'TP',
+  prescription: 'P',
+  notes: 'CN',
+  appointments: 'A',
+  files: 'F',
+};
+
+export function summaryKind(entry: unknown): SummaryKind | undefined {
+  const rtype = asText(asRecord(entry)?.['rtype']);
+  return Object.hasOwn(AVATARS, rtype) ? (rtype as SummaryKind) : undefined;
+}
+
+interface Doctor {
+  readonly doctor: string;
+  readonly colour: string | null;
+}
+
+interface EntryBase {
+  /** The date header, `rdate`. */
+  readonly header: string;
+  /** The letters of the avatar; empty for an entry of unknown kind. */
+  readonly avatar: string;
+}
+
+/** One entry of a patient's timeline, read once from the server's record. */
+export type TimelineEntry = EntryBase &
+  (
+    | (Doctor & {
+        readonly kind: 'bills';
+        readonly amount: string;
+        readonly billEn: string;
+        readonly treatments: readonly string[];
+        /** The amount still due, with " due"; null when nothing is due. */
+        readonly due: string | null;
+        readonly statusClass: string;
+        readonly statusCode: string;
+      })
+    | (Doctor & { readonly kind: 'trtplans'; readonly treatments: readonly string[] })
+    | (Doctor & { readonly kind: 'prescription'; readonly brand: string })
+    | (Doctor & { readonly kind: 'notes'; readonly complaint: string; readonly notes: string })
+    | (Doctor & {
+        readonly kind: 'appointments';
+        readonly complaint: string;
+        readonly treatments: readonly string[];
+        readonly time: string;
+        readonly statusClass: string;
+        readonly cancelled: boolean;
+        readonly checkInClass: string;
+        readonly checkInLabel: string;
+      })
+    | { readonly kind: 'files'; readonly previewUrl: string | null }
+    | { readonly kind: 'other' }
+  );
+
+export function readTimelineEntry(
+  record: WireRecord,
+  currency: string,
+  config: Pick<GlobalConfigService, 'filePreviewUrl'>,
+): TimelineEntry {
+  const kind = summaryKind(record);
+  const text = (key: string) => asText(record[key]);
+  const base: EntryBase = { header: text('rdate'), avatar: kind ? AVATARS[kind] : '' };
+  const doctor: Doctor = { doctor: text('cuAssignedName'), colour: safeColour(record['apptColor']) };
+  switch (kind) {
+    case 'bills':
+      return {
+        ...base,
+        ...doctor,
+        kind,
+        amount: formatMoney(record['finalbillAmount'], currency),
+        billEn: text('billEn'),
+        treatments: treatmentLabels(record['treatments']),
+        due: isPositiveAmount(record['amountPending']) ? formatMoney(record['amountPending'], currency) + ' due' : null,
+        statusClass: statusClass('bill-status-tri-', record['billStatus']),
+        statusCode: text('billStatus'),
+      };
+    case 'trtplans':
+      return { ...base, ...doctor, kind, treatments: treatmentLabels(record['treatments']) };
+    case 'prescription':
+      return { ...base, ...doctor, kind, brand: text('brandStr') };
+    case 'notes':
+      return { ...base, ...doctor, kind, complaint: text('complaint'), notes: text('notes') };
+    case 'appointments': {
+      const code = text('checkInStatus');
+      return {
+        ...base,
+        ...doctor,
+        kind,
+        complaint: text('complaint'),
+        treatments: treatmentLabels(record['treatments']),
+        time: text('apptTime'),
+        statusClass: statusClass('appt-status-', record['statusCode']),
+        cancelled: text('statusCode') === 'CNCL',
+        checkInClass: statusClass('appt-checkinstatus-', record['checkInStatus']),
+        checkInLabel: Object.hasOwn(CHECK_IN_LABELS, code) ? (CHECK_IN_LABELS[code] as string) : 'Check-in ' + code,
+      };
+    }
+    case 'files':
+      return { ...base, kind, previewUrl: text('cpFileUrl') !== '' ? config.filePreviewUrl(text('cpFileUrl')) : null };
+    default:
+      return { ...base, kind: 'other' };
+  }
+}

@@ -1,0 +1,44 @@
+import type { GlobalConfigService } from '../core/global-config.service';
+import { asText, type WireRecord } from '../core/wire';
+import { safeColour } from '../ui/safe-colour';
+import { statusClass } from '../ui/status-class';
+import { treatmentLabels } from '../ui/treatments-line.component';
+
+/** One appointment of the list, read once from the server's record. */
+export interface AppointmentRow {
+  /** The group header, `appointmentHeader`. */
+  readonly header: string;
+  readonly cpEn: string;
+  readonly name: string;
+  readonly complaint: string;
+  readonly treatments: readonly string[];
+  readonly doctor: string;
+  readonly colour: string | null;
+  readonly time: string;
+  /** The status colour of the name, complaint and doctor lines. */
+  readonly statusClass: string;
+  readonly checkInClass: string;
+  /** The check-in code, which the counters' legend names. */
+  readonly checkInCode: string;
+  readonly cancelled: boolean;
+  readonly pictureUrl: string;
+}
+
+export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigService, 'patientPictureUrl'>): AppointmentRow {
+  const code = asText(item['statusCode']);
+  return {
+    header: asText(item['appointmentHeader']),
+    cpEn: asText(item['cpEn']),
+    name: asText(item['cpName']),
+    complaint: asText(item['complaint']),
+    treatments: treatmentLabels(item['treatments']),
+    doctor: asText(item['cuAssignedName']),
+    colour: safeColour(item['apptColor']),
+    time: asText(item['apptTime']),
+    statusClass: statusClass('appt-status-', code),
+    checkInClass: statusClass('appt-checkinstatus-', item['checkInStatus']),
+    checkInCode: asText(item['checkInStatus']),
+    cancelled: item['statusCode'] === 'CNCL',
+    pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
+  };
+}

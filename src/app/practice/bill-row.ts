@@ -1,0 +1,39 @@
+import { formatMoney, isPositiveAmount } from '../core/money';
+import { asText, type WireRecord } from '../core/wire';
+import { safeColour } from '../ui/safe-colour';
+import { statusClass } from '../ui/status-class';
+import { treatmentLabels } from '../ui/treatments-line.component';
+
+/** One bill of the list, read once from the server's record, its amounts in the clinic's currency. */
+export interface BillRow {
+  /** The group header, `billHeader`. */
+  readonly header: string;
+  readonly cpEn: string;
+  readonly name: string;
+  readonly amount: string;
+  /** The amount still due, with " DUE"; null when nothing is due. */
+  readonly due: string | null;
+  readonly billEn: string;
+  readonly treatments: readonly string[];
+  readonly doctor: string;
+  readonly colour: string | null;
+  readonly statusClass: string;
+  /** The bill status, which the counters' legend names. */
+  readonly statusCode: string;
+}
+
+export function readBillRow(item: WireRecord, currency: string): BillRow {
+  return {
+    header: asText(item['billHeader']),
+    cpEn: asText(item['cpEn']),
+    name: asText(item['cpName']),
+    amount: formatMoney(item['finalbillAmount'], currency),
+    due: isPositiveAmount(item['amountPending']) ? formatMoney(item['amountPending'], currency) + ' DUE' : null,
+    billEn: asText(item['billEn']),
+    treatments: treatmentLabels(item['treatments']),
+    doctor: asText(item['cuAssignedName']),
+    colour: safeColour(item['apptColor']),
+    statusClass: statusClass('bill-status-tri-', item['billStatus']),
+    statusCode: asText(item['billStatus']),
+  };
+}

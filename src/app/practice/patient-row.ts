@@ -1,0 +1,34 @@
+import type { GlobalConfigService } from '../core/global-config.service';
+import { formatMoney, isPositiveAmount } from '../core/money';
+import { asText, type WireRecord } from '../core/wire';
+
+/** One patient of the list, read once from the server's record. */
+export interface PatientRow {
+  /** The group header, `cpHeader`. */
+  readonly header: string;
+  readonly cpEn: string;
+  readonly name: string;
+  /** The latest appointment's time; empty for none. */
+  readonly latestTime: string;
+  /** The amount due, with " DUE"; null when nothing is due. */
+  readonly due: string | null;
+  /** The number to call; empty when there is none. */
+  readonly mobile: string;
+  readonly pictureUrl: string;
+}
+
+export function readPatientRow(
+  item: WireRecord,
+  currency: string,
+  config: Pick<GlobalConfigService, 'patientPictureUrl'>,
+): PatientRow {
+  return {
+    header: asText(item['cpHeader']),
+    cpEn: asText(item['cpEn']),
+    name: asText(item['cpName']),
+    latestTime: asText(item['latestapptTime']),
+    due: isPositiveAmount(item['amountPending']) ? formatMoney(item['amountPending'], currency) + ' DUE' : null,
+    mobile: asText(item['cpMobile']),
+    pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
+  };
+}
