@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, listRows, signIn, test } from './fixtures';
 
 /*
  * Every screen at phone size through axe: no serious or critical violations
@@ -25,7 +25,7 @@ async function signInFresh(page: Page): Promise<void> {
 async function audit(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Let the entering animations end, so colours are measured as they finally show.
-  await page.waitForTimeout(400);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   for (const v of results.violations) {
@@ -44,10 +44,12 @@ async function expectNamed(buttons: Locator[]): Promise<void> {
 }
 
 const tab = (page: Page, name: string) => page.locator('app-' + name);
+const LIST_NAMES: Record<string, string> = { appointments: 'Appointments', billing: 'Bills', patients: 'Patients' };
+const rowsOf = (page: Page, name: string) => listRows(tab(page, name), LIST_NAMES[name] ?? '');
 
 async function openTab(page: Page, name: 'appointments' | 'billing' | 'patients'): Promise<void> {
   await page.locator('ion-tab-bar').getByRole('tab', { name: name[0]!.toUpperCase() + name.slice(1) }).click();
-  await expect(tab(page, name).locator('app-virtual-list .row').first()).toBeVisible();
+  await expect(rowsOf(page, name).first()).toBeVisible();
 }
 
 /** The legend names every status its markers colour: a text per marker. */
@@ -71,7 +73,7 @@ test.describe('accessibility', () => {
 
   test('the three tabs, with their legends and icon buttons', async ({ page }, testInfo) => {
     await signInFresh(page);
-    await expect(tab(page, 'appointments').locator('app-virtual-list .row').first()).toBeVisible();
+    await expect(rowsOf(page, 'appointments').first()).toBeVisible();
     const appointments = tab(page, 'appointments');
     await expectNamed([
       appointments.getByRole('button', { name: 'menu' }),
@@ -79,7 +81,7 @@ test.describe('accessibility', () => {
     ]);
     await expectLegendNamed(appointments.locator('.legend'), '[class^="appt-checkinstatus-"]');
     // Each row's check-in dot says in words what its colour means.
-    const dot = appointments.locator('.row .side [class^="appt-checkinstatus-"]').first();
+    const dot = rowsOf(page, 'appointments').locator('[class^="appt-checkinstatus-"]').first();
     await expect(dot).toHaveAttribute('aria-label', /\w/);
     await audit(page, testInfo, 'appointments');
 
@@ -87,7 +89,7 @@ test.describe('accessibility', () => {
     const billing = tab(page, 'billing');
     await expectNamed([billing.getByRole('button', { name: 'menu' })]);
     await expectLegendNamed(billing.locator('.legend'), '[class^="bill-status-tri-"]');
-    await expect(billing.locator('.row .side [class^="bill-status-tri-"]').first()).toHaveAttribute('aria-label', /\w/);
+    await expect(rowsOf(page, 'billing').locator('[class^="bill-status-tri-"]').first()).toHaveAttribute('aria-label', /\w/);
     await audit(page, testInfo, 'billing');
 
     await openTab(page, 'patients');
@@ -95,7 +97,7 @@ test.describe('accessibility', () => {
     await expectNamed([
       patients.getByRole('button', { name: 'menu' }),
       patients.getByRole('button', { name: 'Add patient' }),
-      patients.locator('.patient-row').first().getByRole('button', { name: /^Call / }),
+      rowsOf(page, 'patients').first().getByRole('button', { name: /^Call / }),
     ]);
     await expect(patients.getByRole('searchbox', { name: 'Search' })).toBeVisible();
     await audit(page, testInfo, 'patients');
@@ -106,7 +108,7 @@ test.describe('accessibility', () => {
     await page.goto('/patients/select-addappt');
     const select = page.locator('app-patients').last();
     await expect(select.locator('ion-title', { hasText: 'Select Patient' })).toBeVisible();
-    await expect(select.locator('app-virtual-list .row').first()).toBeVisible();
+    await expect(listRows(select, 'Patients').first()).toBeVisible();
     await expectNamed([select.getByRole('button', { name: 'back' })]);
     await audit(page, testInfo, 'patient-select');
   });
@@ -114,7 +116,7 @@ test.describe('accessibility', () => {
   test('the record: Summary, Profile and the booking form', async ({ page }, testInfo) => {
     await signInFresh(page);
     await page.goto('/patientprofileview/' + DEMO_PATIENT);
-    await expect(page.locator('app-summary-row').first()).toBeVisible();
+    await expect(listRows(page, 'Timeline entries').first()).toBeVisible();
     await expectNamed([
       page.locator('app-patientprofileview-tabs').getByRole('button', { name: 'back' }),
       page.getByRole('tab', { name: 'Add appointment' }),
@@ -136,7 +138,7 @@ test.describe('accessibility', () => {
 
     await form.locator('ion-item[button]').click();
     const services = page.locator('ion-modal app-addtreatment');
-    await expect(services.locator('.catalogue-item').first()).toBeVisible();
+    await expect(listRows(services, 'Services').first()).toBeVisible();
     await expectNamed([services.getByRole('button', { name: 'Back' })]);
     await audit(page, testInfo, 'services dialog');
   });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { API_BASE, demoUser, expect, type Fault, type ScriptName, test } from './fixtures';
+import { API_BASE, demoUser, expect, type Fault, listRows, type ScriptName, test } from './fixtures';
 
 /*
  * Every screen that talks to the server, against every way a request can
@@ -64,6 +64,7 @@ const bookingForm = (page: Page) => page.locator('app-add-appointment-form');
 const sideMenu = (page: Page) => page.locator('ion-menu');
 
 type TabName = 'appointments' | 'billing' | 'patients';
+const LIST_NAMES: Record<TabName, string> = { appointments: 'Appointments', billing: 'Bills', patients: 'Patients' };
 
 async function openTab(page: Page, name: TabName): Promise<void> {
   await page.goto('/practice/tabs/' + name);
@@ -73,7 +74,7 @@ async function openTab(page: Page, name: TabName): Promise<void> {
 /** Opens a tab and waits for its first page, so that a fault armed next meets only the request under test. */
 async function openLoadedTab(page: Page, name: TabName): Promise<void> {
   await openTab(page, name);
-  await expect(tab(page, name).locator('app-virtual-list .row').first()).toBeVisible();
+  await expect(listRows(tab(page, name), LIST_NAMES[name]).first()).toBeVisible();
   await settled(page);
 }
 
@@ -217,7 +218,7 @@ const TARGETS: Target[] = [
     prepare: async (page) => {
       await openBooking(page);
       await bookingForm(page).locator('ion-item[button]').click();
-      await expect(servicesDialog(page).locator('.catalogue-item').first()).toBeVisible();
+      await expect(listRows(servicesDialog(page), 'Services').first()).toBeVisible();
     },
     trigger: (page) => servicesDialog(page).locator('ion-searchbar input').fill(TYPED.search),
     scope: servicesDialog,
@@ -357,6 +358,6 @@ test('going offline during a list load ends it with the error line; back online,
   await page.mouse.up();
   await reloaded;
   await expect(billing.locator('.error-line')).toHaveCount(0);
-  await expect(billing.locator('app-virtual-list .list-row').first()).toBeVisible();
+  await expect(listRows(billing, 'Bills').first()).toBeVisible();
   await settled(page);
 });

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test as base } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 export const API_BASE = '/quorvel-sversions/v0.0.4.10';
 
@@ -59,6 +59,23 @@ export class Knobs {
     expect(answer.ok()).toBe(true);
     return ((await answer.json()) as { requests: SeenRequest[] }).requests;
   }
+}
+
+/**
+ * The rows of a list in `scope`, found by role: the items of the list with that name, less its
+ * group headers ("Appointments", "Bills", "Patients", "Timeline entries", "Services").
+ */
+export function listRows(scope: Locator | Page, name: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope
+    .getByRole('list', { name, exact: true })
+    .getByRole('listitem')
+    .filter({ hasNot: page.getByRole('heading', { level: 2 }) });
+}
+
+/** The group headers of a list in `scope`, found by role. */
+export function listHeaders(scope: Locator | Page, name: string): Locator {
+  return scope.getByRole('list', { name, exact: true }).getByRole('heading', { level: 2 });
 }
 
 /** Signs in through the login screen and waits for the appointments tab. */

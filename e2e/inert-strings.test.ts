@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, listRows, signIn, test } from './fixtures';
 
 /*
  * The demo clinic's patient QP000002 carries HTML and script markup in its
@@ -79,7 +79,8 @@ async function expectSquareWithoutColour(row: Locator, otherRow?: Locator): Prom
   if (otherRow) expect(shown).toEqual(await looks(otherRow));
 }
 
-const rowsOf = (page: Page, screen: string) => page.locator(`app-${screen} app-virtual-list .row`);
+const LIST_NAMES = { appointments: 'Appointments', billing: 'Bills', patients: 'Patients' } as const;
+const rowsOf = (page: Page, screen: keyof typeof LIST_NAMES) => listRows(page.locator(`app-${screen}`), LIST_NAMES[screen]);
 
 test.describe('server strings stay text', () => {
   let dialogs: string[];
@@ -98,7 +99,7 @@ test.describe('server strings stay text', () => {
     // The markup patient has the latest appointment and the newest bill: the first rows.
     const appointment = rowsOf(page, 'appointments').filter({ hasText: MARKUP.name });
     await expect(appointment.first()).toBeVisible();
-    await expect(appointment.first().locator('h2')).toHaveText(MARKUP.name);
+    await expect(appointment.first().getByRole('heading')).toHaveText(MARKUP.name);
     await expect(appointment.first().locator('p').first()).toHaveText(MARKUP.complaint);
     await expect(appointment.first().locator('app-treatments-line')).toContainText(MARKUP.treatment);
     await expectSquareWithoutColour(appointment.first(), rowsOf(page, 'appointments').filter({ hasNotText: MARKUP.name }).first());
@@ -114,9 +115,9 @@ test.describe('server strings stay text', () => {
     await page.getByRole('tab', { name: 'Patients' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.locator('app-patients ion-searchbar input').fill('Ravi');
-    const patient = page.locator('app-patients .patient-row').filter({ hasText: MARKUP.cpEn });
+    const patient = rowsOf(page, 'patients').filter({ hasText: MARKUP.cpEn });
     await expect(patient).toHaveCount(1);
-    await expect(patient.locator('h2')).toHaveText(MARKUP.name);
+    await expect(patient.getByRole('heading')).toHaveText(MARKUP.name);
     await expectInert(page, dialogs);
 
     await patient.getByRole('button', { name: 'Call ' + MARKUP.name }).click();
@@ -129,7 +130,7 @@ test.describe('server strings stay text', () => {
     await page.goto('/patientprofileview/' + MARKUP.cpEn);
     await expect(page.locator('.patient-header .patient-name')).toHaveText(MARKUP.name);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const timeline = page.locator('app-summary-row');
+    const timeline = listRows(page, 'Timeline entries');
     const notes = timeline.filter({ hasText: 'Clinical Notes' }).first();
     await expect(notes).toContainText('Complaint: ' + MARKUP.complaint);
     await expect(notes).toContainText('Notes: ' + MARKUP.notes);

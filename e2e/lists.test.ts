@@ -1,5 +1,5 @@
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
-import { demoUser, expect, type Knobs, signIn, soloUser, test } from './fixtures';
+import { demoUser, expect, type Knobs, listHeaders, listRows, signIn, soloUser, test } from './fixtures';
 
 /** Signs in and hands back the first page of appointments the tab received. */
 async function signInToAppointments(page: Page, user = demoUser): Promise<FirstPage> {
@@ -65,11 +65,11 @@ test.describe('appointments tab', () => {
     await expect(legend.locator('.appt-checkinstatus-Y')).toBeVisible();
     const first = body.qresult.dataList[0];
     expect(first).toBeDefined();
-    await expect(appointments.locator('.list-header').first()).toHaveText(first!.appointmentHeader);
-    await expect(appointments.locator('.list-row h2').first()).toHaveText(first!.cpName);
+    await expect(listHeaders(appointments, 'Appointments').first()).toHaveText(first!.appointmentHeader);
+    await expect(listRows(appointments, 'Appointments').first().getByRole('heading')).toHaveText(first!.cpName);
     // The list is at rest: the first row's picture has loaded.
     await expect
-      .poll(() => appointments.locator('.list-row .row-avatar img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .poll(() => listRows(appointments, 'Appointments').first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     // The start asked for the counters first, then page 0.
     const seen = (await knobs.requests('getClinicDataList.php')).map((r) => r.query['vSec']);
@@ -79,7 +79,7 @@ test.describe('appointments tab', () => {
   test('loads the next pages while scrolling until there is no more data, with few rows in the DOM', async ({ page, knobs }) => {
     await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
-    await expect(list.locator('.list-row').first()).toBeVisible();
+    await expect(listRows(list, 'Appointments').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     for (const p of ['1', '2']) {
@@ -98,14 +98,14 @@ test.describe('appointments tab', () => {
     expect(rows).toBeGreaterThan(3);
     expect(rows).toBeLessThan(100);
     // Rows that came in while the list moved get their pictures once it has come to rest.
-    const rendered = list.locator('.list-row');
-    await expect.poll(() => list.locator('.list-row .row-avatar img').count()).toBe(await rendered.count());
+    const rendered = listRows(list, 'Appointments');
+    await expect.poll(() => rendered.locator('img').count()).toBe(await rendered.count());
   });
 
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {
     await signInToAppointments(page);
     const appointments = screen(page, 'appointments');
-    await expect(appointments.locator('.list-row').first()).toBeVisible();
+    await expect(listRows(appointments, 'Appointments').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     await segment(appointments, 'Upcoming').click();
@@ -139,14 +139,14 @@ test.describe('appointments tab', () => {
   test('a row opens the patient of the appointment', async ({ page }) => {
     const body = await signInToAppointments(page);
     await noOverlay(page);
-    await screen(page, 'appointments').locator('app-virtual-list .list-row').first().click();
+    await listRows(screen(page, 'appointments'), 'Appointments').first().click();
     await expect(page).toHaveURL('/patientprofileview/' + body.qresult.dataList[0]!.cpEn);
   });
 
   test('a failed later page shows the error line and the next scroll asks for it again', async ({ page, knobs }) => {
     await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
-    await expect(list.locator('.list-row').first()).toBeVisible();
+    await expect(listRows(list, 'Appointments').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
     await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'status', status: 500 });
@@ -155,7 +155,7 @@ test.describe('appointments tab', () => {
     expect((await failed).status()).toBe(500);
     await expect(list.getByText(ERROR_TEXT)).toBeVisible();
     await noOverlay(page);
-    const rowsBefore = await list.locator('.row').count();
+    const rowsBefore = await listRows(list, 'Appointments').count();
     // Away from the end and back again: the trigger fires once more, for the same page.
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     const retried = page.waitForResponse((r) => isListPage(r, 'appointments', '1'));
@@ -163,7 +163,7 @@ test.describe('appointments tab', () => {
     expect((await retried).status()).toBe(200);
     await expect(list.getByText(ERROR_TEXT)).toHaveCount(0);
     expect((await listRequests(knobs, 'appointments')).map((r) => r.query['p'])).toEqual(['1', '1']);
-    await expect.poll(() => list.locator('.row').count()).toBeGreaterThanOrEqual(rowsBefore);
+    await expect.poll(() => listRows(list, 'Appointments').count()).toBeGreaterThanOrEqual(rowsBefore);
   });
 });
 
@@ -177,7 +177,7 @@ test.describe('billing tab', () => {
     await expect(panel.getByText('Paid', { exact: true })).toBeVisible();
     await expect(panel.getByText('Due', { exact: true })).toBeVisible();
     await expect(panel.locator('.value').first()).toContainText('₹');
-    await expect(billing.locator('app-virtual-list .list-row h2').first()).toContainText('₹');
+    await expect(listRows(billing, 'Bills').first().getByRole('heading')).toContainText('₹');
     await expect(billing.locator('.legend')).toContainText(/\S/);
   });
 
@@ -190,11 +190,11 @@ test.describe('billing tab', () => {
 
 test('each tab at phone size, kept as screenshots', async ({ page }, testInfo) => {
   await signInToAppointments(page);
-  await expect(screen(page, 'appointments').locator('.list-row').first()).toBeVisible();
+  await expect(listRows(screen(page, 'appointments'), 'Appointments').first()).toBeVisible();
   await keepScreenshot(page, testInfo, 'appointments-tab.png');
-  for (const [name, tab] of [['Patients', 'patients'], ['Billing', 'billing']] as const) {
+  for (const [name, tab, list] of [['Patients', 'patients', 'Patients'], ['Billing', 'billing', 'Bills']] as const) {
     await page.getByRole('tab', { name }).click();
-    await expect(screen(page, tab).locator('app-virtual-list .list-row').first()).toBeVisible();
+    await expect(listRows(screen(page, tab), list).first()).toBeVisible();
     await keepScreenshot(page, testInfo, tab + '-tab.png');
   }
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, listHeaders, listRows, signIn, test } from './fixtures';
 
 /** Fixed patients of the demo clinic. */
 const DEMO_PATIENT = { cpEn: 'QP000001', name: 'Asha Verma' };
@@ -67,7 +67,7 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
   await page.locator('app-add-appointment-form ion-item[button]').click();
   const dialog = page.locator('app-addtreatment');
   await expect(dialog.getByText('Add Services')).toBeVisible();
-  const boxes = dialog.locator('.catalogue-item ion-checkbox');
+  const boxes = dialog.getByRole('list', { name: 'Services', exact: true }).getByRole('checkbox');
   await expect(boxes.first()).toBeVisible();
   // Rows of the virtual list are placed by position, not by document order: take them top to bottom.
   const shown = await boxes.evaluateAll((els) =>
@@ -81,8 +81,8 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
 }
 
 /** The topmost row of the list on screen: rows of a virtual list are placed by position, not document order. */
-async function topRow(page: Page): Promise<Locator> {
-  const rows = page.locator('app-virtual-list .list-row');
+async function topRow(page: Page, list: string): Promise<Locator> {
+  const rows = listRows(page, list);
   await expect(rows.first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
@@ -99,10 +99,10 @@ test.describe('patient record', () => {
     await signIn(page);
   });
 
-  for (const tab of ['appointments', 'billing', 'patients']) {
+  for (const [tab, list] of [['appointments', 'Appointments'], ['billing', 'Bills'], ['patients', 'Patients']]) {
     test(`opens a patient's record from the ${tab} list`, async ({ page }) => {
       await page.goto('/practice/tabs/' + tab);
-      const row = await topRow(page);
+      const row = await topRow(page, list!);
       const rowText = await row.innerText();
       await row.click();
       await expect(page).toHaveURL(/\/patientprofileview\/[^/]+$/);
@@ -119,7 +119,7 @@ test.describe('patient record', () => {
   test('opens the booking form from the patient-select mode of the patients list', async ({ page }) => {
     await page.goto('/patients/select-addappt');
     await expect(page.locator('ion-title', { hasText: 'Select Patient' })).toBeVisible();
-    await (await topRow(page)).click();
+    await (await topRow(page, 'Patients')).click();
     await expect(page).toHaveURL(/\/patientprofileview\/[^/]+\/addappt$/);
     await expect(page.getByRole('tab', { name: 'Add appointment' })).toHaveAttribute('aria-selected', 'true');
     await expect(booking(page).submit).toBeVisible();
@@ -137,14 +137,20 @@ test.describe('patient record', () => {
     const kinds = new Set<string>();
     const list = page.locator('.ion-content-scroll-host');
     for (let step = 0; step < 30 && kinds.size < 6; step++) {
-      for (const t of await texts(page.locator('app-summary-row h3'))) kinds.add(t.startsWith('₹') ? 'Bill' : t);
-      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
-      await page.waitForTimeout(100);
+      for (const t of await texts(listRows(page, 'Timeline entries').getByRole('heading'))) kinds.add(t.startsWith('₹') ? 'Bill' : t);
+      // Scroll, then let the list draw the rows it brings (two frames).
+      await list.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.scrollBy(0, el.clientHeight * 0.8);
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          }),
+      );
     }
     expect([...kinds].filter((k) => k !== '')).toEqual(
       expect.arrayContaining(['Appointment', 'Bill', 'Treatment Plan', 'Prescription', 'Clinical Notes', 'File']),
     );
-    await expect(page.locator('.list-header').first()).toBeVisible();
+    await expect(listHeaders(page, 'Timeline entries').first()).toBeVisible();
   });
 
   test('pull to refresh loads the record again and keeps the section shown', async ({ page, knobs }) => {
@@ -159,7 +165,7 @@ test.describe('patient record', () => {
     await expect.poll(async () => (await knobs.requests('getPatientProfile.php')).length).toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('app-summary-row').first()).toBeVisible();
+    await expect(listRows(page, 'Timeline entries').first()).toBeVisible();
   });
 
   test('the call button opens the contact sheet for the patient', async ({ page }) => {
@@ -183,9 +189,9 @@ test.describe('patient record', () => {
   test('server texts with markup show as text and run nothing', async ({ page }) => {
     await openRecord(page, MARKUP_PATIENT);
     await expect(page.locator('.patient-name')).toContainText('<img src=x onerror=alert(1)>');
-    await expect(page.locator('app-summary-row').getByText('<script>window.__pwned=1</script>', { exact: false }).first()).toBeVisible();
+    await expect(listRows(page, 'Timeline entries').getByText('<script>window.__pwned=1</script>', { exact: false }).first()).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    await expect(page.locator('.patient-header img[src="x"], app-summary-row img[src="x"]')).toHaveCount(0);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
   });
 
   test('a failed record read shows only the title bar and the error line', async ({ page, knobs }) => {
@@ -225,7 +231,7 @@ test.describe('patient record', () => {
     // Back on the refreshed Summary, the booking is the newest entry.
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
-    const first = page.locator('app-summary-row').first();
+    const first = listRows(page, 'Timeline entries').first();
     await expect(first.getByRole('heading', { name: 'Appointment' })).toBeVisible();
     for (const service of services) await expect(first).toContainText(service);
     await expect(first).toContainText(doctor);
@@ -236,7 +242,7 @@ test.describe('patient record', () => {
 
     // The appointments tab lists the newest first: the booking is at the top.
     await page.goto('/practice/tabs/appointments');
-    const top = await topRow(page);
+    const top = await topRow(page, 'Appointments');
     await expect(top).toContainText(DEMO_PATIENT.name);
     for (const service of services) await expect(top).toContainText(service);
   });
@@ -308,7 +314,7 @@ test.describe('patient record', () => {
     await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
     await page.locator('app-add-appointment-form ion-item[button]').click();
     const dialog = page.locator('app-addtreatment');
-    const rows = dialog.locator('.catalogue-item');
+    const rows = listRows(dialog, 'Services');
     await expect(rows.first()).toBeVisible();
     await knobs.clearRequests();
     await dialog.getByRole('searchbox').pressSequentially('x-ray', { delay: 40 });

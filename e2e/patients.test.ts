@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, type Knobs, signIn, soloUser, test } from './fixtures';
+import { expect, type Knobs, listRows, signIn, soloUser, test } from './fixtures';
 
 /**
  * Signs in, then starts the app again from the stored session. The login
@@ -14,7 +14,7 @@ const END_TEXT = 'There is no more data';
 
 const patients = (page: Page) => page.locator('app-patients').last();
 const searchInput = (page: Page) => patients(page).locator('ion-searchbar input');
-const rows = (page: Page) => patients(page).locator('app-virtual-list .patient-row');
+const rows = (page: Page) => listRows(patients(page), 'Patients');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
 function isPatientsPage(response: Response): boolean {
@@ -112,7 +112,7 @@ test.describe('patients tab', () => {
     await expect(page).toHaveURL(/\/practice\/tabs\/patients$/);
 
     // The rest of the row opens the record.
-    await row(page, NO_MOBILE.name).locator('.list-row').click();
+    await row(page, NO_MOBILE.name).getByRole('button', { name: NO_MOBILE.cpEn }).click();
     await expect(page).toHaveURL('/patientprofileview/' + NO_MOBILE.cpEn);
   });
 
@@ -128,7 +128,7 @@ test.describe('patients tab', () => {
 
 test('the appointments button picks a patient for a new appointment', async ({ page, knobs }) => {
   await signIn(page);
-  await expect(page.locator('app-appointments .list-row').first()).toBeVisible();
+  await expect(listRows(page.locator('app-appointments'), 'Appointments').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await knobs.clearRequests();
   await page.getByRole('button', { name: 'Add appointment' }).click();

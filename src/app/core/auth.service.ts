@@ -8,6 +8,7 @@ import { StorageAdapter } from '../platform/secure-storage.adapter';
 import { ClinicDataListService } from './clinic-data-list.service';
 import { formBody, isFlagSet, placeServerMessages } from './form-submission';
 import { GlobalConfigService } from './global-config.service';
+import { parseJsonAnswer } from './json-answer';
 import { LOADING_OVERLAY } from './overlay-ports';
 import { defaultUserData, type UserData } from './user-data';
 import { type ApiEnvelope, asRecord, INVALID_API, isRecord, readsAsOne } from './wire';
@@ -162,13 +163,13 @@ export class AuthService {
       text = response.body;
     } catch (error) {
       if (error instanceof HttpErrorResponse) {
-        placeServerMessages(asRecord(parseJson(error.error))?.['errorsList'], form);
+        placeServerMessages(asRecord(parseJsonAnswer(error.error))?.['errorsList'], form);
       }
       throw INVALID_API;
     }
     // No body at all is an answer that is neither success nor validation failure.
     if (text === null || text.trim() === '') throw null;
-    const answer = parseJson(text);
+    const answer = parseJsonAnswer(text);
     if (answer === undefined) throw INVALID_API;
     const envelope = asRecord(answer);
     if (envelope && readsAsOne(envelope['qstatus'])) return envelope;
@@ -230,16 +231,6 @@ function signInRecord(answer: unknown): Record<string, unknown> | undefined {
   if (!qresult || !user) return undefined;
   const token = qresult['token'];
   return typeof token === 'string' && token !== '' ? recordOf(qresult, user) : undefined;
-}
-
-/** JSON text to a value; undefined when there is no text or it is not JSON. */
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string' || text.trim() === '') return typeof text === 'object' && text !== null ? text : undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /** What kind of failure happened, for the console: never its content. */

@@ -86,6 +86,7 @@ import { readServiceItem, type ServiceItem } from './service-item';
     <ion-content [scrollY]="false">
       <app-virtual-list
         [items]="dataCatalogueList()"
+        label="Services"
         [status]="catalogue.status()"
         [estimateSize]="64"
         (loadMore)="infiniteDataList($event)"

@@ -7,6 +7,7 @@
  *     <ion-refresher slot="fixed" ...>          (finds this list as its scroll host)
  *     <app-virtual-list
  *         [items]="list.dataList()"
+ *         label="Appointments"                 (the list's name for assistive technology)
  *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
  *         [status]="list.status()"             (the trigger, the end line and the error line)
  *         [estimateSize]="72"                  (px per row before it is measured)
@@ -173,18 +174,19 @@ export class VirtualListRowComponent<T> {
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
-    <div #rows class="rows" [style.height.px]="virtualizer.getTotalSize()">
+    <div #rows class="rows" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
       @for (row of virtualizer.getVirtualItems(); track row.key) {
         @if (headerAt(row.index); as entry) {
-          <div class="group" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
+          <div class="group" role="listitem" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
             <div #measured class="header" [attr.data-index]="row.index">
-              <div class="list-header">{{ entry.text }}</div>
+              <div class="list-header" role="heading" aria-level="2">{{ entry.text }}</div>
             </div>
           </div>
         } @else if (itemAt(row.index); as entry) {
           <div
             #measured
             class="row"
+            role="listitem"
             [attr.data-index]="row.index"
             [style.transform]="'translateY(' + (row.start - scrollMargin()) + 'px)'"
           >
@@ -239,6 +241,8 @@ export class VirtualListRowComponent<T> {
 })
 export class VirtualListComponent<T> {
   readonly items = input<readonly T[]>([]);
+  /** The name of the list for assistive technology ("Appointments"). */
+  readonly label = input('');
   readonly headerFn = input<HeaderFn<T> | null>(null);
   /** What shows below the rows: the trigger, the end line and the error line. */
   readonly status = input<ListStatus>(NO_STATUS);
