@@ -1,6 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { STORAGE_KEY } from './app/core/auth.service';
+import { readEarly } from './app/platform/secure-storage.adapter';
 import { AppShell } from './app/shell/app-shell.component';
+
+// The stored sign-in decides the first screen: read it while the app starts, not after.
+readEarly(STORAGE_KEY);
 
 // The list measures its rows with a ResizeObserver; a size that changes while the observer is
 // delivering makes the browser report a "loop" error, which is harmless (the next frame delivers

@@ -12,7 +12,6 @@ import {
 import { provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { initialize } from '@ionic/core/components';
 import { authInterceptor, requestTimeoutInterceptor } from './core/auth.interceptor';
 import { LOADING_OVERLAY, NOTICE_CONTROLLERS } from './core/overlay-ports';
@@ -22,11 +21,11 @@ import { LoadingScreenCtrl } from './ui/loading-screen-ctrl.service';
 import { OverlayControllers } from './ui/overlay-controllers';
 
 /**
- * What `provideIonicAngular` sets up, less its popover controller, which
- * nothing here injects (selects and date pickers open their popovers
- * themselves) and which would put Ionic's popover component into the first
- * download. The modal controller stays: the screens that open dialogs
- * inject it from root.
+ * What `provideIonicAngular` sets up, less its popover and modal
+ * controllers: nothing injects the popover controller (selects and date
+ * pickers open their popovers themselves), and the screens that open dialogs
+ * provide the modal controller themselves, so Ionic's popover and modal
+ * components stay out of the first download.
  */
 function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -38,7 +37,6 @@ function provideIonic(): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
   ]);
 }
 

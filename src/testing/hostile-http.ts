@@ -1,5 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { type EnvironmentProviders, ErrorHandler, Injectable, type Provider } from '@angular/core';
+import { type EnvironmentProviders, ErrorHandler, Injectable, type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { hasUserRecord } from '../app/core/auth.service';
@@ -195,12 +195,15 @@ export function hostileRun(label: string): { counter: CaseCounter; rejections: U
 }
 
 /** Configures the testing module with Angular's error handler recording what reaches it. */
-export function configureRecorded(providers: (Provider | EnvironmentProviders)[]): {
+export function configureRecorded(
+  providers: (Provider | EnvironmentProviders)[],
+  imports: Type<unknown>[] = [],
+): {
   errors: RecordingErrorHandler;
   http: HttpTestingController;
 } {
   const errors = new RecordingErrorHandler();
-  TestBed.configureTestingModule({ providers: [...providers, { provide: ErrorHandler, useValue: errors }] });
+  TestBed.configureTestingModule({ imports, providers: [...providers, { provide: ErrorHandler, useValue: errors }] });
   return { errors, http: TestBed.inject(HttpTestingController) };
 }
 

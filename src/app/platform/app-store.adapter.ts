@@ -1,6 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppLauncher } from '@capacitor/app-launcher';
 
 /** Which store a platform opens, and the identifiers the app has there. */
 export interface StoreIds {
@@ -29,7 +28,7 @@ export function storePageUrl(platform: string, ids: StoreIds): string | null {
 /** The native opener of app addresses (a plain object: the plugin is a proxy that claims every property). */
 export const APP_LAUNCHER = new InjectionToken<{ openUrl(options: { url: string }): Promise<unknown> }>('app launcher', {
   providedIn: 'root',
-  factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
+  factory: () => ({ openUrl: (options) => import('@capacitor/app-launcher').then((m) => m.AppLauncher.openUrl(options)) }),
 });
 
 /** Opens the store page of the app. */

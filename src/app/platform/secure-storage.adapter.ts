@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 
 /** The part of the secure-storage plugin that the adapter uses. */
 export interface SecureStoreBackend {
@@ -9,15 +10,38 @@ export interface SecureStoreBackend {
   setDefaultKeychainAccess(access: KeychainAccess): Promise<void>;
 }
 
-/** The secure-storage plugin; the native bridge on a phone, its localStorage fallback in a browser. */
+/**
+ * The secure-storage plugin: the native bridge on a phone; in a browser its
+ * localStorage fallback, created here rather than loaded by the plugin on
+ * first use, which would cost the first read another download.
+ */
+function secureStore(): SecureStoreBackend {
+  const plugin = Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb();
+  // A plain object: the native plugin is a proxy that claims every property (ngOnDestroy included).
+  return {
+    getItem: (key) => plugin.getItem(key),
+    setItem: (key, value) => plugin.setItem(key, value),
+    setDefaultKeychainAccess: (access) => plugin.setDefaultKeychainAccess(access),
+  };
+}
+
+let sharedStore: SecureStoreBackend | undefined;
+const earlyReads = new Map<string, Promise<string | null>>();
+
+/**
+ * Starts reading `key` before the app has started, so the session's first
+ * read finds the value on its way instead of asking only once the app is up.
+ */
+export function readEarly(key: string): void {
+  sharedStore ??= secureStore();
+  const read = sharedStore.getItem(key);
+  read.catch(() => undefined);
+  earlyReads.set(key, read);
+}
+
 export const SECURE_STORE = new InjectionToken<SecureStoreBackend>('secure store', {
   providedIn: 'root',
-  // A plain object: the plugin is a proxy that claims every property (ngOnDestroy included).
-  factory: (): SecureStoreBackend => ({
-    getItem: (key) => SecureStorage.getItem(key),
-    setItem: (key, value) => SecureStorage.setItem(key, value),
-    setDefaultKeychainAccess: (access) => SecureStorage.setDefaultKeychainAccess(access),
-  }),
+  factory: (): SecureStoreBackend => (sharedStore ??= secureStore()),
 });
 
 /**
@@ -35,13 +59,20 @@ export class StorageAdapter {
 
   async getJson(key: string): Promise<unknown> {
     await this.prepare();
-    const raw = await this.backend.getItem(key);
+    const raw = await this.firstRead(key);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }
 
   async setJson(key: string, value: unknown): Promise<void> {
     await this.prepare();
     await this.backend.setItem(key, JSON.stringify(value));
+  }
+
+  /** The read `readEarly` started, once, when it was for this store; otherwise a read now. */
+  private firstRead(key: string): Promise<string | null> {
+    const early = earlyReads.get(key);
+    earlyReads.delete(key);
+    return early && this.backend === sharedStore ? early : this.backend.getItem(key);
   }
 
   // The session must not travel to another device through a backup.

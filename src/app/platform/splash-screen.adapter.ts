@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 
 @Injectable({ providedIn: 'root' })
 export class SplashScreenAdapter {
-  hide(): Promise<void> {
-    return SplashScreen.hide();
+  /** The plugin loads on first use: nothing of it is needed before the first screen. */
+  async hide(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
 }

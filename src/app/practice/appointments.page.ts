@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -108,6 +108,10 @@ export class AppointmentsPage {
   });
   readonly counters = this.list.counters!;
   protected readonly statusClass = statusClass;
+  /** The first page has been answered (rows, an empty list or the error line). */
+  protected readonly firstPageIn = computed(
+    () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
+  );
 
   constructor() {
     addIcons({ add });

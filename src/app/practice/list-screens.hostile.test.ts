@@ -83,7 +83,7 @@ const SCREENS: Screen[] = [
   { name: 'patient-select', type: PatientsPage, enter: (s) => (s as PatientsPage).firstLoadData(), psrc: 'select-addappt' },
 ];
 
-function create(screen: Screen, scCur: string) {
+async function create(screen: Screen, scCur: string) {
   const loading = new FakeLoading();
   const { errors, http } = configureRecorded([
     provideHttpClient(),
@@ -95,7 +95,9 @@ function create(screen: Screen, scCur: string) {
     { provide: ContactSheetService, useValue: { openContact: async () => undefined } },
     { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur } }) } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(screen.psrc ? { psrc: screen.psrc } : {}) } } },
-  ]);
+  ], [screen.type]);
+  // The screens load parts of themselves later (their deferred blocks).
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(screen.type);
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, loading, errors, http };
@@ -168,7 +170,7 @@ describe('list screens under hostile answers', () => {
           async (steps, page, counters, reversed, scCur) => {
             counter.tick();
             TestBed.resetTestingModule();
-            const { fixture, page: screenPage, loading, errors, http } = create(screen, scCur);
+            const { fixture, page: screenPage, loading, errors, http } = await create(screen, scCur);
             // Copies: the steps use the replies up, and fast-check must see the case as it was made.
             const replies = { page: [...page], counters: [...counters] };
             void screen.enter(screenPage);

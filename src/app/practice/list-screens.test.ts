@@ -49,12 +49,13 @@ let nav: Nav;
 let modals: Modals;
 let contacts: Contacts;
 
-function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<T>; el: HTMLElement; screen: T } {
+async function create<T>(screen: Type<T>, psrc?: string): Promise<{ fixture: ComponentFixture<T>; el: HTMLElement; screen: T }> {
   loading = new FakeLoading();
   nav = new Nav();
   modals = new Modals();
   contacts = new Contacts();
   TestBed.configureTestingModule({
+    imports: [screen],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
@@ -72,6 +73,8 @@ function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<
   });
   http = TestBed.inject(HttpTestingController);
   script = TestBed.inject(GlobalConfigService).apiBase() + '/php/practice/getClinicDataList.php';
+  // The screens load parts of themselves later (their deferred blocks).
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
   return { fixture, el: fixture.nativeElement as HTMLElement, screen: fixture.componentInstance };
@@ -142,13 +145,13 @@ describe('list screens', () => {
       ['patient select mode, entry (counters too)', () => patients('select-addappt'), async (s: PatientsPage) => s.ionViewWillEnter(),
         ['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']],
     ] as const)('%s', async (_case, make, act, expected) => {
-      const { screen } = (make as () => { screen: unknown })();
+      const { screen } = await (make as () => Promise<{ screen: unknown }>)();
       void (act as (s: unknown) => Promise<unknown>)(screen);
       expect(await sent()).toEqual(expected);
     });
 
     it('follows the view on later pages of the upcoming view', async () => {
-      const { screen } = appointments();
+      const { screen } = await appointments();
       screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
       await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([{ cpEn: 'a' }])));
       void screen.list.infiniteDataList(trigger());
@@ -179,7 +182,7 @@ describe('list screens', () => {
 
   describe('appointments', () => {
     it('returns to "Appointments" on entry with exactly one counters and one page-0 request', async () => {
-      const { screen, fixture, el } = appointments();
+      const { screen, fixture, el } = await appointments();
       screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
       await sent();
       screen.ionViewWillEnter();
@@ -193,7 +196,7 @@ describe('list screens', () => {
     });
 
     it('shows zeros under the date label it had when the counters come back empty, and no numbers without a label', async () => {
-      const { screen, fixture, el } = appointments();
+      const { screen, fixture, el } = await appointments();
       screen.ionViewWillEnter();
       await sent((q) =>
         q.includes('ov-stats')
@@ -214,7 +217,7 @@ describe('list screens', () => {
     });
 
     it('keeps the items of a failed later page and shows the error under them', async () => {
-      const { screen, fixture, el } = appointments();
+      const { screen, fixture, el } = await appointments();
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'a' }])));
       await render(fixture);
@@ -230,7 +233,7 @@ describe('list screens', () => {
     });
 
     it('opens the patient of a row, and the patient picker from the floating button', async () => {
-      const { fixture, el, screen } = appointments();
+      const { fixture, el, screen } = await appointments();
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p/1', cpName: 'Ann', statusCode: 'CNCL' }])));
       await render(fixture);
@@ -242,7 +245,7 @@ describe('list screens', () => {
 
   describe('billing', () => {
     it('shows zero amounts in the clinic\'s currency under the previous date label', async () => {
-      const { screen, fixture, el } = billing();
+      const { screen, fixture, el } = await billing();
       screen.ionViewWillEnter();
       await sent((q) =>
         q.includes('ov-stats')
@@ -269,7 +272,7 @@ describe('list screens', () => {
       ['another parameter', 'other', 'Patients', 'primary', false, ['/patientprofileview', 'p1']],
       ['patient select mode', 'select-addappt', 'Select Patient', 'secondary', true, ['/patientprofileview', 'p1', 'addappt']],
     ] as const)('as %s', async (_case, psrc, title, colour, selecting, opened) => {
-      const { fixture, el, screen } = patients(psrc);
+      const { fixture, el, screen } = await patients(psrc);
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: { ptotal_count: 5, datelabel: 'x' } } } : page([{ cpEn: 'p1', cpName: 'Ann' }])));
       await render(fixture);
@@ -283,7 +286,7 @@ describe('list screens', () => {
     });
 
     it('empties the list and hides the counters on a failure status, with the server\'s message', async () => {
-      const { fixture, el, screen } = patients();
+      const { fixture, el, screen } = await patients();
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([{ cpEn: 'p1' }])));
       void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'z' } }));
@@ -297,7 +300,7 @@ describe('list screens', () => {
     });
 
     it('calls through the contact sheet, and has no call without a number', async () => {
-      const { fixture, el, screen } = patients();
+      const { fixture, el, screen } = await patients();
       screen.ionViewWillEnter();
       await sent((q) =>
         q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p1', cpName: 'Ann', cpMobile: '555' }, { cpEn: 'p2', cpName: 'Bo', cpMobile: '' }]),
@@ -315,7 +318,7 @@ describe('list screens', () => {
       ['"refresh" reloads the list and counters', 'refresh', ['?vSec=patients-ov-stats&cpEn=&o=a', '?vSec=patients&cpEn=&p=0&o=d']],
       ['any other result changes nothing', '', []],
     ])('closing the add patient dialog with %s', async (_case, result, expected) => {
-      const { screen } = patients();
+      const { screen } = await patients();
       modals.result = result;
       const done = screen.openAddPatientModal();
       await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
@@ -325,7 +328,7 @@ describe('list screens', () => {
     });
 
     it('drops the search text on entry, from the bar too, without a search of its own', async () => {
-      const { fixture, el, screen } = patients();
+      const { fixture, el, screen } = await patients();
       const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
       bar.value = 'ann';
       void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
@@ -344,7 +347,7 @@ describe('list screens', () => {
       ['appointments', appointments, { statusCode: 'CNF ion-hide', checkInStatus: 'Y ion-hide' }, 'appt-checkinstatus-'],
       ['billing', billing, { billStatus: 'P ion-hide' }, 'bill-status-tri-'],
     ] as const)('on %s change no class unless they are one word, in rows and legends alike', async (_case, make, row, legendPrefix) => {
-      const { fixture, el, screen } = (make as () => { fixture: ComponentFixture<unknown>; el: HTMLElement; screen: AppointmentsPage | BillingPage })();
+      const { fixture, el, screen } = await (make as () => Promise<{ fixture: ComponentFixture<unknown>; el: HTMLElement; screen: AppointmentsPage | BillingPage }>)();
       screen.ionViewWillEnter();
       await sent((q) =>
         q.includes('ov-stats')
@@ -368,7 +371,7 @@ describe('list screens', () => {
     };
 
     it('reloads the upcoming view in the upcoming view, with its counters', async () => {
-      const { screen } = appointments();
+      const { screen } = await appointments();
       screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
       await sent();
       const pull = refresh(screen);
@@ -379,7 +382,7 @@ describe('list screens', () => {
     });
 
     it('reloads the patients found by the search text, which stays in the bar', async () => {
-      const { fixture, el, screen } = patients();
+      const { fixture, el, screen } = await patients();
       const bar = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
       bar.value = 'ann';
       void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ann' } }));
@@ -394,7 +397,7 @@ describe('list screens', () => {
   });
 
   it('opens one add patient dialog for a quick double tap, and another once it has closed', async () => {
-    const { screen } = patients();
+    const { screen } = await patients();
     modals.result = '';
     const first = screen.openAddPatientModal();
     const second = screen.openAddPatientModal();

@@ -18,17 +18,17 @@ export const routes: Routes = [
   {
     path: 'patients/:psrc',
     canActivate: [authGuard],
-    loadComponent: () => import('../practice/patients.page').then((m) => m.PatientsPage),
+    loadChildren: () => import('./dialog-screens.routes').then((m) => m.patientsRoutes),
   },
   {
     path: 'patientprofileview/:cpEn',
     canActivate: [authGuard],
-    loadComponent: () => import('../patient/patientprofileview-tabs.page').then((m) => m.PatientprofileviewTabsPage),
+    loadChildren: () => import('./dialog-screens.routes').then((m) => m.recordRoutes),
   },
   {
     path: 'patientprofileview/:cpEn/:tab',
     canActivate: [authGuard],
-    loadComponent: () => import('../patient/patientprofileview-tabs.page').then((m) => m.PatientprofileviewTabsPage),
+    loadChildren: () => import('./dialog-screens.routes').then((m) => m.recordRoutes),
   },
   {
     path: 'addpatient',

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { DIALOG_PROVIDERS } from './dialog-screens.routes';
 
 /** The practice tabs and the three lists they hold. */
 export const practiceRoutes: Routes = [
@@ -13,7 +14,11 @@ export const practiceRoutes: Routes = [
         loadComponent: () => import('../practice/appointments.page').then((m) => m.AppointmentsPage),
       },
       { path: 'billing', loadComponent: () => import('../practice/billing.page').then((m) => m.BillingPage) },
-      { path: 'patients', loadComponent: () => import('../practice/patients.page').then((m) => m.PatientsPage) },
+      {
+        path: 'patients',
+        providers: DIALOG_PROVIDERS,
+        loadComponent: () => import('../practice/patients.page').then((m) => m.PatientsPage),
+      },
     ],
   },
 ];

@@ -201,10 +201,13 @@ export class VirtualListRowComponent<T> {
     @if (status().endLine !== null) {
       <p class="list-end">{{ status().endLine }}</p>
     }
-    @if (status().trigger) {
-      <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
-        <ion-infinite-scroll-content loadingSpinner="bubbles" />
-      </ion-infinite-scroll>
+    <!-- The trigger's code loads once the first page is in, so it is not part of the first rows' work. -->
+    @defer (when firstPageIn()) {
+      @if (status().trigger) {
+        <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
+          <ion-infinite-scroll-content loadingSpinner="bubbles" />
+        </ion-infinite-scroll>
+      }
     }
     <ng-content select="[listAfter]" />
     @if (status().errorLine !== null) {
@@ -264,6 +267,10 @@ export class VirtualListComponent<T> {
   private readonly measured = viewChildren<ElementRef<HTMLElement>>('measured');
 
   protected readonly layout = computed(() => listLayout(this.items(), this.headerFn(), this.trackKey()));
+  /** The list has rows, has ended or shows its error line: its first page is in. */
+  protected readonly firstPageIn = computed(
+    () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
+  );
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
