@@ -1,4 +1,4 @@
-import { type ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, type DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BehaviorSubject } from 'rxjs';
@@ -117,7 +117,7 @@ async function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?:
   const auth = new FakeAuth();
   const toasts = new FakeToastController();
   const network = Object.assign(new FakeNetwork(), options.network);
-  const menu = { closeCalls: 0, close: async () => (menu.closeCalls++, true) };
+  const menu = { closeCalls: 0, openCalls: 0, close: async () => (menu.closeCalls++, true), open: async () => (menu.openCalls++, true) };
   const opened: string[] = [];
   const platform = { splashHidden: 0, colours: [] as string[] };
   TestBed.configureTestingModule({
@@ -155,7 +155,14 @@ async function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?:
 async function render(fixture: ComponentFixture<AppShell>) {
   await settle();
   fixture.detectChanges();
-  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  // The menu and, inside it, the menu body are deferred blocks.
+  const renderAll = async (blocks: DeferBlockFixture[]) => {
+    for (const block of blocks) {
+      await block.render(DeferBlockState.Complete);
+      await renderAll(await block.getDeferBlocks());
+    }
+  };
+  await renderAll(await fixture.getDeferBlocks());
   await fixture.whenStable();
 }
 
@@ -171,6 +178,24 @@ function pick(root: HTMLElement, value: string) {
 }
 
 describe('AppShell menu', () => {
+  it('is not created with the first screen, and a menu button tapped before it is creates and opens it', async () => {
+    const { fixture, menu } = await setup();
+    const root = fixture.nativeElement as HTMLElement;
+    await settle();
+    fixture.detectChanges();
+    expect(root.querySelector('ion-menu')).toBeNull();
+    const button = document.createElement('ion-menu-button');
+    document.body.append(button);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    fixture.detectChanges();
+    const [block] = await fixture.getDeferBlocks();
+    await block?.render(DeferBlockState.Complete);
+    await fixture.whenStable();
+    expect(root.querySelector('ion-menu')).not.toBeNull();
+    await vi.waitFor(() => expect(menu.openCalls).toBe(1));
+    button.remove();
+  });
+
   it('reads the menu again on every publication, the first not-yet-known one included', async () => {
     const { shell, auth, menu, fixture } = await setup();
     const root = fixture.nativeElement as HTMLElement;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -44,41 +44,47 @@ export const STATUS_BAR_COLOUR = '#3b1f65';
   template: `
     <ion-app>
       <ion-split-pane contentId="main-content">
-        <ion-menu contentId="main-content" type="overlay">
-          <ion-header>
-            <ion-toolbar color="primary">
-              <div class="menu-profile">
-                <ion-avatar class="menu-avatar">
-                  @if (header().avatarUrl) {
-                    <img [src]="header().avatarUrl" alt="Profile picture" />
-                  }
-                </ion-avatar>
-                <p class="menu-name">{{ header().name }}</p>
-              </div>
-            </ion-toolbar>
-          </ion-header>
-          <ion-content>
-            @if (signedIn()) {
-              <!--
-                Loaded once the first screen is up, or as soon as the menu is opened: nothing on the
-                first screen needs the menu's controls.
-              -->
-              @defer (when backgroundReady(); on viewport) {
-                <app-side-menu-body
-                  #menuBody
-                  [choices]="selectscList()"
-                  [clinic]="shownClinic()"
-                  (clinicPicked)="onClinicPicked($event)"
-                  (mysubscription)="goToMysubscription()"
-                  (support)="goToSupport()"
-                  (logout)="logout()"
-                />
-              } @placeholder {
-                <div class="menu-body-placeholder"></div>
+        <!--
+          The menu is created once the first screen is up (the browser idle), or at once when its
+          button is tapped before that: nothing of it shows on the first screen.
+        -->
+        @defer (on idle; when menuRequested()) {
+          <ion-menu #sideMenu contentId="main-content" type="overlay">
+            <ion-header>
+              <ion-toolbar color="primary">
+                <div class="menu-profile">
+                  <ion-avatar class="menu-avatar">
+                    @if (header().avatarUrl) {
+                      <img [src]="header().avatarUrl" alt="Profile picture" />
+                    }
+                  </ion-avatar>
+                  <p class="menu-name">{{ header().name }}</p>
+                </div>
+              </ion-toolbar>
+            </ion-header>
+            <ion-content>
+              @if (signedIn()) {
+                <!--
+                  Loaded once the first screen is up, or as soon as the menu is opened: nothing on the
+                  first screen needs the menu's controls.
+                -->
+                @defer (when backgroundReady(); on viewport) {
+                  <app-side-menu-body
+                    #menuBody
+                    [choices]="selectscList()"
+                    [clinic]="shownClinic()"
+                    (clinicPicked)="onClinicPicked($event)"
+                    (mysubscription)="goToMysubscription()"
+                    (support)="goToSupport()"
+                    (logout)="logout()"
+                  />
+                } @placeholder {
+                  <div class="menu-body-placeholder"></div>
+                }
               }
-            }
-          </ion-content>
-        </ion-menu>
+            </ion-content>
+          </ion-menu>
+        }
         <ion-router-outlet id="main-content" />
       </ion-split-pane>
     </ion-app>
@@ -117,6 +123,7 @@ export class AppShell {
   private readonly browser = inject(BrowserAdapter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly background = inject(BackgroundLoading);
+  private readonly injector = inject(Injector);
 
   /** What `getUserData` returned at the latest publication of the sign-in state. */
   loggedinUserData: { userdata: UserData } = this.auth.getUserData();
@@ -136,6 +143,10 @@ export class AppShell {
 
   // By name, not by class, so the menu body stays out of the first download.
   private readonly menuBody = viewChild<Pick<SideMenuBody, 'showClinic'>>('menuBody');
+  /** A menu button was tapped before the menu was created: create it now and open it. */
+  protected readonly menuRequested = signal(false);
+  // By name too: the menu's code loads with the deferred block.
+  private readonly menu = viewChild<unknown>('sideMenu');
 
   private offlineToast: HTMLIonToastElement | null = null;
   // Bumped by every show and hide, so a toast still being created when a newer event arrives is dropped.
@@ -143,9 +154,31 @@ export class AppShell {
 
   constructor() {
     this.destroyRef.onDestroy(keepPageReachable(document));
+    this.openMenuOnEarlyTap();
     void this.background.afterFirstScreen().then(() => this.backgroundReady.set(true));
     this.listenForLoginEvents();
     void this.initializeApp();
+  }
+
+  /**
+   * A tap on a menu button before the menu exists would do nothing: it asks
+   * for the menu instead, which opens as soon as it has been created.
+   */
+  private openMenuOnEarlyTap(): void {
+    const onTap = (event: Event) => {
+      if (this.menu() || !(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      this.menuRequested.set(true);
+      const opened = effect(
+        () => {
+          if (!this.menu()) return;
+          opened.destroy();
+          this.menuCtrl.open().catch((error: unknown) => warn('menu open', error));
+        },
+        { injector: this.injector },
+      );
+    };
+    document.addEventListener('click', onTap, true);
+    this.destroyRef.onDestroy(() => document.removeEventListener('click', onTap, true));
   }
 
   /** Once the platform is ready: status bar colour, splash screen away, connectivity watch. Each may fail alone. */
