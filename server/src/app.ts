@@ -1,22 +1,23 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { LoginRateLimiter } from './auth';
 import { registerClient, sendClientPage, wantsClientPage } from './client-static';
 import type { Practice } from './context';
 import { registerCreatePatient } from './create-patient';
+import { temporaryDbFolder } from './database-file';
 import { isEmpty, openDb, statementCache } from './db';
 import { failure } from './envelope';
-import { Knobs, knobsHook, registerKnobRoutes } from './knobs';
-import { registerLists } from './lists';
+import { Knobs, knobsHook } from './knobs';
+import { registerClinicDataList } from './lists/clinic-data-list';
 import { registerLogin } from './login';
 import { registerPictures } from './pictures';
 import { registerProfile } from './profile';
 import { registerSaveAppointment } from './save-appointment';
-import { registerWebSite } from './web-site';
-import { type SeedSummary, seedDatabase } from './seed';
+import { type SeedSummary, seedDatabase } from './seed/seed-database';
 import { API_PREFIX, DEFAULT_SETTINGS, type Settings } from './settings';
+import { LoginRateLimiter } from './sign-in-limits';
+import { registerTestRoutes } from './test-routes';
+import { registerWebSite } from './web-site';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -29,30 +30,6 @@ export interface ServerOptions {
 const BODY_LIMIT = 64 * 1024;
 
 const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
-
-const TEMP_PREFIX = 'quorvel-server-';
-
-/**
- * A fresh folder for a temporary database, named after this process. Folders of processes that
- * no longer run (stopped without a chance to clean up, e.g. killed by a test runner) are removed.
- */
-function temporaryDbFolder(): string {
-  const root = tmpdir();
-  for (const name of readdirSync(root)) {
-    const pid = Number(new RegExp(`^${TEMP_PREFIX}(\\d+)-`).exec(name)?.[1]);
-    if (pid > 0 && !isRunning(pid)) rmSync(join(root, name), { recursive: true, force: true });
-  }
-  return mkdtempSync(join(root, `${TEMP_PREFIX}${process.pid}-`));
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /** Builds the practice server (not listening yet): database, seed, routes and hooks. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -141,12 +118,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   registerLogin(app, ctx);
-  registerLists(app, ctx);
+  registerClinicDataList(app, ctx);
   registerProfile(app, ctx);
   registerCreatePatient(app, ctx);
   registerSaveAppointment(app, ctx);
   registerPictures(app, ctx);
-  registerKnobRoutes(app, ctx);
+  registerTestRoutes(app, ctx);
   registerWebSite(app);
   if (settings.clientDir !== '') registerClient(app, settings.clientDir);
 

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { LoginRateLimiter } from './auth';
 import type { Db } from './db';
 import type { Knobs } from './knobs';
-import type { SeedSummary } from './seed';
+import type { SeedSummary } from './seed/seed-database';
 import type { Settings } from './settings';
+import type { LoginRateLimiter } from './sign-in-limits';
 
 /** What every route of the server shares: the database, the settings and the clock. */
 export interface Practice {

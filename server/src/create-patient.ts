@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { pictureKey } from './auth';
+import { patientCode } from './codes';
 import type { Practice } from './context';
 import { FormErrors, type Posted, checkGlobalField, failure, isEmail, isPosted, ok } from './envelope';
-import { sessionGuard } from './login';
-import { GENDERS } from './profile';
-import { patientCode } from './seed';
+import { GENDERS } from './genders';
+import { pictureKey } from './picture-keys';
 import { API_BASE } from './settings';
+import { sessionGuard } from './tokens';
 
 /** New-patient choices ("createPatient.php?view=datacreatenew") and the new patient itself. */
 

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, tokenHash, verifyPassword } from './auth';
+import type { FastifyInstance } from 'fastify';
 import type { Practice } from './context';
 import { FORM_KEY, FormErrors, checkGlobalField, failure, isEmail, isPosted, ok } from './envelope';
+import { dummyPasswordHash, verifyPassword } from './passwords';
 import { API_BASE } from './settings';
 import { signIn, userClinics } from './user-data';
 
@@ -54,28 +54,4 @@ export function registerLogin(app: FastifyInstance, ctx: Practice): void {
     }
     return ok(signIn(ctx, user.id, first.id), 'Signed in');
   });
-}
-
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
-
-/** Accepts only a known, unexpired token whose user still belongs to the token's clinic. */
-export function sessionGuard(ctx: Practice) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    const row = match
-      ? (ctx
-          .sql(
-            `SELECT t.user_id, t.clinic_id FROM tokens t
-             JOIN memberships m ON m.user_id = t.user_id AND m.clinic_id = t.clinic_id
-             WHERE t.hash = ? AND t.expires_at > ?`,
-          )
-          .get(tokenHash(match[1]!), ctx.clock()) as { user_id: number; clinic_id: number } | undefined)
-      : undefined;
-    if (!row) {
-      await reply.code(401).send({ qstatus: 0, qresult: null, msg: 'Please sign in again', error: 'unauthorized' });
-      return;
-    }
-    request.session = { userId: row.user_id, clinicId: row.clinic_id };
-  };
 }

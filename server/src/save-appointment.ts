@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { bookingWindow, clinicDurations, durationMinutes } from './booking-rules';
+import { appointmentCode } from './codes';
 import type { Practice } from './context';
 import { MINUTE, parseIsoDateTime } from './dates';
 import { FORM_KEY, FormErrors, type Posted, checkGlobalField, isPosted, ok } from './envelope';
-import { pendingItems } from './lists';
-import { sessionGuard } from './login';
-import { bookingWindow, clinicDurations, durationMinutes } from './profile';
+import { pendingItems } from './plan-items';
 import { clinicDoctors, patientInClinic } from './records';
 import { API_BASE } from './settings';
+import { sessionGuard } from './tokens';
 
 /** Booking an appointment ("savePatientData.php", section "addappt"). */
 
@@ -130,7 +131,7 @@ export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): vo
             JSON.stringify(b.alerts), ctx.clock()),
       );
       const saved = save();
-      return ok({ apptEn: `AP${saved.lastInsertRowid}` }, 'Appointment saved');
+      return ok({ apptEn: appointmentCode(saved.lastInsertRowid) }, 'Appointment saved');
     },
   );
 }

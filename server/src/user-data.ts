@@ -1,5 +1,5 @@
 import type { Practice } from './context';
-import { newToken } from './auth';
+import { newToken } from './tokens';
 
 /** The sign-in answer: the user record for one clinic and a new bearer token bound to it. */
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayLabel, monthLabel } from './dates';
-import { BAD_COLOUR, SPECIAL_PATIENTS } from './seed';
-import { API_BASE } from './settings';
-import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from './test-support';
+import { dayLabel, monthLabel } from '../dates';
+import { BAD_COLOUR } from '../seed/clinic-plans';
+import { SPECIAL_PATIENTS } from '../seed/special-patients';
+import { API_BASE } from '../settings';
+import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from '../test-support';
 
 let s: TestServer;
 let token: string;
