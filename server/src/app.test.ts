@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from './settings';
 import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
 
 describe('serving the built client', () => {
@@ -80,5 +81,24 @@ describe('the request log', () => {
     const entries = lines.map((l) => JSON.parse(l));
     expect(entries).toContainEqual(expect.objectContaining({ req: { method: 'GET', path: LIST } }));
     expect(entries).toContainEqual(expect.objectContaining({ res: { statusCode: 401 }, responseTime: expect.any(Number) }));
+  });
+
+  it('warns of each 401 and 429 with the caller\'s address and the reason, and without the e-mail address', async () => {
+    lines.length = 0;
+    await s.app.inject({ method: 'POST', url: LOGIN, payload: { userEmail: DEMO.email, userPwd: 'wrong-one' }, remoteAddress: '10.9.8.7' });
+    await s.app.inject({ method: 'GET', url: `${LIST}?vSec=patients&cpEn=&p=0&o=d`, headers: authed('A'.repeat(43)), remoteAddress: '10.9.8.6' });
+    for (let i = 0; i <= DEFAULT_SETTINGS.loginRateLimit; i++) {
+      await s.app.inject({ method: 'POST', url: LOGIN, payload: { userEmail: DEMO.email, userPwd: 'wrong-one' }, remoteAddress: '10.9.8.5' });
+    }
+    const warnings = lines.map((l) => JSON.parse(l)).filter((e) => e.msg === 'request refused');
+    expect(warnings.at(-1)).toMatchObject({
+      level: 40, ip: '10.9.8.5', statusCode: 429, reason: 'too many failed sign-ins for this e-mail address from this caller',
+    });
+    expect(warnings.slice(0, 2)).toEqual([
+      expect.objectContaining({ level: 40, ip: '10.9.8.7', method: 'POST', path: LOGIN, statusCode: 401, reason: 'wrong e-mail address or password' }),
+      expect.objectContaining({ level: 40, ip: '10.9.8.6', method: 'GET', path: LIST, statusCode: 401, reason: 'unknown or expired bearer token' }),
+    ]);
+    const all = lines.join('\n');
+    for (const secret of [DEMO.email, 'wrong-one', 'A'.repeat(43)]) expect(all).not.toContain(secret);
   });
 });

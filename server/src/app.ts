@@ -15,7 +15,7 @@ import { registerProfile } from './profile';
 import { registerSaveAppointment } from './save-appointment';
 import { type SeedSummary, seedDatabase } from './seed/seed-database';
 import { API_PREFIX, DEFAULT_SETTINGS, type Settings } from './settings';
-import { LoginRateLimiter } from './sign-in-limits';
+import { SignInLimits } from './sign-in-limits';
 import { registerTestRoutes } from './test-routes';
 import { registerWebSite } from './web-site';
 
@@ -45,7 +45,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     settings,
     clock,
     sql: statementCache(db),
-    rateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
+    signInLimits: new SignInLimits(
+      {
+        perPair: settings.loginRateLimit,
+        perAddress: settings.loginAddressLimit,
+        perAccount: settings.loginAccountLimit,
+        lockMinutes: settings.loginLockMinutes,
+        hashesMax: settings.loginHashesMax,
+      },
+      clock,
+    ),
     knobs: new Knobs(settings.retiredBasePaths, settings.testKnobs),
     seed: isEmpty(db) ? seed() : null,
     reseed: () => {
@@ -70,6 +79,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('practice', ctx);
   app.decorateRequest('session', null);
+  app.decorateRequest('refusal', null);
 
   // JSON is the only body the scripts read.
   app.removeContentTypeParser('text/plain');
@@ -91,6 +101,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.addHook('preHandler', knobsHook(ctx.knobs));
+
+  // Refusals are logged with the caller's address, so abuse can be traced; never with a body or a token.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode !== 401 && reply.statusCode !== 429) return;
+    request.log.warn(
+      { ip: request.ip, method: request.method, path: pathOf(request.url), statusCode: reply.statusCode, reason: request.refusal ?? undefined },
+      'request refused',
+    );
+  });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -19,7 +19,16 @@ export interface Settings {
   benchPassword: string;
   retiredBasePaths: string[];
   testKnobs: boolean;
+  /** Failed sign-ins per e-mail address and caller address in 15 minutes. */
   loginRateLimit: number;
+  /** Failed sign-ins per caller address, whatever the e-mail, in 15 minutes. */
+  loginAddressLimit: number;
+  /** Failed sign-ins per account, from any caller, in 15 minutes before the account is locked. */
+  loginAccountLimit: number;
+  /** The first lock of an account; each lock that follows lasts twice as long, up to a day. */
+  loginLockMinutes: number;
+  /** Password hashes computed at once; sign-ins beyond that are refused with 429. */
+  loginHashesMax: number;
   logLevel: string;
   /** Folder of the built client to serve at "/", empty for none. */
   clientDir: string;
@@ -46,6 +55,10 @@ export const DEFAULT_SETTINGS: Settings = {
   retiredBasePaths: ['/quorvel-sversions/v0.0.4.9'],
   testKnobs: false,
   loginRateLimit: 10,
+  loginAddressLimit: 50,
+  loginAccountLimit: 20,
+  loginLockMinutes: 15,
+  loginHashesMax: 8,
   logLevel: 'info',
   clientDir: '',
 };
@@ -100,6 +113,10 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
             .filter((p) => p !== ''),
     testKnobs: env['TEST_KNOBS'] === '1',
     loginRateLimit: intSetting('LOGIN_RATE_LIMIT', env['LOGIN_RATE_LIMIT'], d.loginRateLimit, 1, 100000),
+    loginAddressLimit: intSetting('LOGIN_ADDRESS_LIMIT', env['LOGIN_ADDRESS_LIMIT'], d.loginAddressLimit, 1, 100000),
+    loginAccountLimit: intSetting('LOGIN_ACCOUNT_LIMIT', env['LOGIN_ACCOUNT_LIMIT'], d.loginAccountLimit, 1, 100000),
+    loginLockMinutes: intSetting('LOGIN_LOCK_MINUTES', env['LOGIN_LOCK_MINUTES'], d.loginLockMinutes, 1, 24 * 60),
+    loginHashesMax: intSetting('LOGIN_HASHES_MAX', env['LOGIN_HASHES_MAX'], d.loginHashesMax, 1, 1000),
     logLevel: textSetting(env['LOG_LEVEL'], d.logLevel),
     clientDir: argValue(argv, '--serve-client') ?? env['CLIENT_DIR'] ?? '',
   };

@@ -77,7 +77,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Practice): void {
 
   app.post('/__test/reset', route, async () => {
     knobs.reset();
-    ctx.rateLimiter.clear();
+    ctx.signInLimits.clear();
     return { ok: true };
   });
 

@@ -30,6 +30,7 @@ export function sessionGuard(ctx: Practice) {
           .get(tokenHash(match[1]!), ctx.clock()) as { user_id: number; clinic_id: number } | undefined)
       : undefined;
     if (!row) {
+      request.refusal = match ? 'unknown or expired bearer token' : 'no bearer token';
       await reply.code(401).send({ qstatus: 0, qresult: null, msg: 'Please sign in again', error: 'unauthorized' });
       return;
     }
