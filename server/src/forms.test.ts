@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPECIAL_PATIENTS } from './seed/special-patients';
-import { CREATE_PATIENT, DEMO2, LIST, PROFILE, SAVE, type TestServer, getJson, post, signIn, startServer } from './test-support';
+import {
+  CREATE_PATIENT, DEMO2, type Json, LIST, PROFILE, SAVE, type TestServer, allPages, getJson, post, signIn, startServer,
+} from './test-support';
 
 let s: TestServer;
 let token: string;
@@ -182,5 +184,39 @@ describe('booking an appointment', () => {
     expect(top).toMatchObject({ rtype: 'appointments', statusCode: 'SCHD', apptTime: '9:00 AM', treatments: [] });
     const latest = (await list('vSec=appointments&cpEn=&p=0&o=d')).qresult.dataList[0];
     expect(latest).toMatchObject({ cpEn: demo, appointmentHeader: 'Tue, 1 Dec 2026', apptTime: '9:00 AM' });
+  });
+
+  describe('a booking posted again', () => {
+    const booking = { ...form, apptTimeLocal: '2026-07-03T16:20', notes: 'Bring the x-rays' };
+    const ofSlot = async () =>
+      (await allPages(s.app, token, `vSec=appointments&cpEn=${demo}&p={p}&dF=upcoming&o=a`))
+        .filter((a: Json) => a.appointmentHeader === 'Fri, 3 Jul 2026' && a.apptTime === '4:20 PM');
+
+    it('is answered as already saved, also when the posts come in parallel, and stored once', async () => {
+      const first = (await post(s.app, token, SAVE, booking)).json();
+      expect(first).toMatchObject({ qstatus: 1, msg: 'Appointment saved', qresult: { apptEn: expect.stringMatching(/^AP\d+$/) } });
+      const again = await Promise.all(Array.from({ length: 20 }, () => post(s.app, token, SAVE, booking)));
+      for (const res of again) expect(res.json()).toMatchObject({ qstatus: 1, msg: 'Appointment already saved', qresult: first.qresult });
+      expect((await ofSlot()).map((a: Json) => a.apptEn)).toEqual([first.qresult.apptEn]);
+    });
+
+    it('is refused under the form when it differs from the saved one', async () => {
+      const res = (await post(s.app, token, SAVE, { ...booking, notes: 'Another note', apptDuration: '45 min' })).json();
+      expect(res).toMatchObject({
+        qstatus: 0, displayFormError: true,
+        errorsList: { gFormErr: ['This patient already has an appointment with this doctor at this time.'] },
+      });
+      expect(await ofSlot()).toHaveLength(1);
+    });
+
+    it('is a new booking once the first is cancelled, or with another doctor', async () => {
+      const [saved] = await ofSlot();
+      s.app.practice.db.prepare("UPDATE appointments SET status = 'CNCL' WHERE id = ?").run(Number(saved.apptEn.slice(2)));
+      const rebooked = (await post(s.app, token, SAVE, { ...booking, notes: 'Another note' })).json();
+      expect(rebooked).toMatchObject({ qstatus: 1, msg: 'Appointment saved' });
+      expect(rebooked.qresult.apptEn).not.toBe(saved.apptEn);
+      expect((await post(s.app, token, SAVE, { ...booking, vcuEn: 'QU0002' })).json()).toMatchObject({ qstatus: 1, msg: 'Appointment saved' });
+      expect((await ofSlot()).map((a: Json) => a.statusCode).sort()).toEqual(['CNCL', 'SCHD', 'SCHD']);
+    });
   });
 });

@@ -106,6 +106,42 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
   };
 }
 
+type Outcome = { kind: 'saved' | 'repeated'; id: number | bigint } | { kind: 'clash' };
+
+/**
+ * Stores the booking unless the patient already has a live (not cancelled) appointment with the
+ * doctor at that start. A post identical to that appointment in every field is the retry of a
+ * booking whose answer was lost: it gets the saved appointment back. One that differs in length,
+ * services, notes or alerts is refused, so nothing the user changed is dropped without a word.
+ * The look-up and the insert run in one transaction, so parallel posts cannot both insert.
+ */
+function save(ctx: Practice, clinicId: number, b: Booking): Outcome {
+  const treatments = JSON.stringify(b.labels);
+  const alerts = JSON.stringify(b.alerts);
+  return ctx.db.transaction((): Outcome => {
+    const live = ctx
+      .sql(
+        `SELECT id, duration_min, notes, treatments, alerts FROM appointments
+         WHERE patient_id = ? AND doctor_id = ? AND start_at = ? AND status <> 'CNCL' ORDER BY id LIMIT 1`,
+      )
+      .get(b.patientId, b.doctorId, b.start) as
+      | { id: number; duration_min: number; notes: string; treatments: string | null; alerts: string | null }
+      | undefined;
+    if (live) {
+      const same = live.duration_min === b.minutes && live.notes === b.notes && live.treatments === treatments && live.alerts === alerts;
+      return same ? { kind: 'repeated', id: live.id } : { kind: 'clash' };
+    }
+    const saved = ctx
+      .sql(
+        `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
+           complaint, notes, treatments, alerts, created_at)
+         VALUES (?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
+      )
+      .run(clinicId, b.patientId, b.doctorId, b.start, b.minutes, b.notes, treatments, alerts, ctx.clock());
+    return { kind: 'saved', id: saved.lastInsertRowid };
+  })();
+}
+
 export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): void {
   app.post(
     `${API_BASE}/php/practice/savePatientData.php`,
@@ -120,18 +156,12 @@ export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): vo
       const clinicId = request.session!.clinicId;
       const b = validate(ctx, clinicId, body, errors);
       if (!b) return errors.envelope();
-      const save = ctx.db.transaction(() =>
-        ctx
-          .sql(
-            `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
-               complaint, notes, treatments, alerts, created_at)
-             VALUES (?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
-          )
-          .run(clinicId, b.patientId, b.doctorId, b.start, b.minutes, b.notes, JSON.stringify(b.labels),
-            JSON.stringify(b.alerts), ctx.clock()),
-      );
-      const saved = save();
-      return ok({ apptEn: appointmentCode(saved.lastInsertRowid) }, 'Appointment saved');
+      const outcome = save(ctx, clinicId, b);
+      if (outcome.kind === 'clash') {
+        errors.add(FORM_KEY, 'This patient already has an appointment with this doctor at this time.');
+        return errors.envelope();
+      }
+      return ok({ apptEn: appointmentCode(outcome.id) }, outcome.kind === 'saved' ? 'Appointment saved' : 'Appointment already saved');
     },
   );
 }
