@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { patientCode } from './codes';
+import { randomPatientCode } from './codes';
 import type { Practice } from './context';
 import { FormErrors, type Posted, checkGlobalField, failure, isEmail, isPosted, ok } from './envelope';
 import { GENDERS } from './genders';
@@ -117,7 +117,8 @@ export function registerCreatePatient(app: FastifyInstance, ctx: Practice): void
 
     const create = ctx.db.transaction(() => {
       const id = (ctx.sql('SELECT coalesce(max(id), 0) + 1 AS id FROM patients').get() as { id: number }).id;
-      const cpEn = patientCode(id);
+      let cpEn = randomPatientCode();
+      while (ctx.sql('SELECT 1 FROM patients WHERE cp_en = ?').get(cpEn)) cpEn = randomPatientCode();
       const key = pictureKey();
       const initial = p.name.replace(/[^A-Za-z]/g, '').slice(0, 1);
       ctx.sql('INSERT INTO pictures (key, kind, colour, glyph) VALUES (?, ?, ?, ?)')

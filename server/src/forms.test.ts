@@ -100,6 +100,28 @@ describe('adding a patient', () => {
   });
 });
 
+describe('patient codes', () => {
+  it('are opaque: a new code follows no count, in any clinic, and names one patient only', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const as = i % 2 === 0 ? token : soloToken;
+      const res = await post(s.app, as, CREATE_PATIENT, { ...emptyPatientForm, cpName: `Code Test ${i}`, cpMobile: `90000200${i}0` });
+      codes.push(res.json().qresult.cpEn);
+    }
+    expect(codes.every((c) => /^QP\d{6}$/.test(c))).toBe(true);
+    const numbers = codes.map((c) => Number(c.slice(2)));
+    const rows = (s.app.practice.db.prepare('SELECT count(*) AS n FROM patients').get() as { n: number }).n;
+    // Neither the row count nor a running number shows through.
+    expect(numbers.some((n, i) => i > 0 && n !== numbers[i - 1]! + 1)).toBe(true);
+    expect(numbers).not.toContain(rows);
+    const all = s.app.practice.db.prepare('SELECT cp_en FROM patients').all() as { cp_en: string }[];
+    expect(new Set(all.map((r) => r.cp_en)).size).toBe(all.length);
+    // A code of the other clinic finds nobody.
+    expect(await record(codes[1]!)).toMatchObject({ qstatus: 0 });
+    expect(await record(codes[0]!, soloToken)).toMatchObject({ qstatus: 0 });
+  });
+});
+
 describe('booking an appointment', () => {
   const demo = SPECIAL_PATIENTS.demo.cpEn;
   const form = {

@@ -1,10 +1,10 @@
-import { patientCode } from '../codes';
+import { patientCode, seededPatientCode } from '../codes';
 import { MINUTE, atLocalTime } from '../dates';
 import { PATIENT_COLOURS } from './demo-texts';
 import { addPicture } from './pictures';
 import type { ClinicSeed, SeededPatient } from './seed-context';
 
-/** The clinic's patients: fixed ones (added by their own builder) and generated ones, with unique mobile numbers. */
+/** The clinic's patients: fixed ones (added by their own builder) and generated ones, with unique codes and mobile numbers. */
 
 export interface NewPatient {
   id?: number;
@@ -31,7 +31,8 @@ export class ClinicPatients {
   add(p: NewPatient): SeededPatient {
     const c = this.clinic;
     const id = p.id ?? c.ids.take('patients');
-    const cpEn = patientCode(id);
+    const cpEn = p.id !== undefined ? patientCode(p.id) : this.code(id);
+    c.patientCodes.add(cpEn);
     const colour = PATIENT_COLOURS[id % PATIENT_COLOURS.length]!;
     const initial = p.name.replace(/[^A-Za-z]/g, '').slice(0, 1);
     c.sql(
@@ -45,6 +46,14 @@ export class ClinicPatients {
     const row = { id, registeredAt: p.registeredAt };
     this.all.push(row);
     return row;
+  }
+
+  /** An opaque code no patient has yet (the fixed patients' codes are taken first). */
+  private code(rowId: number): string {
+    for (let attempt = 0; ; attempt++) {
+      const code = seededPatientCode(this.clinic.options.seed, rowId, attempt);
+      if (!this.clinic.patientCodes.has(code)) return code;
+    }
   }
 
   /** A mobile number in the clinic's national format that no patient of the clinic has yet. */

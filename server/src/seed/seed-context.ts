@@ -32,6 +32,8 @@ export interface SeedRun {
   /** Local midnight of the day of `now`. */
   today: number;
   counts: { patients: number; appointments: number };
+  /** Patient codes taken so far, in every clinic. */
+  patientCodes: Set<string>;
 }
 
 /** One clinic being seeded, with its own generator so each clinic's data stays the same when others change. */

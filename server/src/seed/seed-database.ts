@@ -38,6 +38,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
     now: options.now,
     today: startOfDay(options.now),
     counts: { patients: 0, appointments: 0 },
+    patientCodes: new Set(),
   };
 
   db.transaction(() => {
