@@ -1,9 +1,11 @@
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from './settings';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
 
 describe('serving the built client', () => {
@@ -100,5 +102,51 @@ describe('the request log', () => {
     ]);
     const all = lines.join('\n');
     for (const secret of [DEMO.email, 'wrong-one', 'A'.repeat(43)]) expect(all).not.toContain(secret);
+  });
+});
+
+describe('time limits', () => {
+  /** Opens a raw connection, runs `talk` on it and hands back what the server sent once it closed the connection. */
+  async function untilClosed(port: number, talk: (socket: Socket) => void): Promise<string> {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += String(chunk)));
+    socket.on('error', () => undefined);
+    await once(socket, 'connect');
+    talk(socket);
+    await once(socket, 'close');
+    return received;
+  }
+
+  const listening = async (settings: Partial<Settings>) => {
+    const server = await startServer(settings);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    return { server, port: (server.app.server.address() as AddressInfo).port };
+  };
+
+  it('ends a request whose body trickles in, one byte at a time, when its time is up', async () => {
+    const { server, port } = await listening({ requestTimeoutMs: 400, connectionTimeoutMs: 60_000 });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const answer = await untilClosed(port, (socket) => {
+        socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`);
+        // Never silent for long, so only the request's own time limit can end it.
+        timer = setInterval(() => socket.writable && socket.write(' '), 50);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      clearInterval(timer);
+      await server.close();
+    }
+  });
+
+  it('closes a connection that falls silent', async () => {
+    const { server, port } = await listening({ requestTimeoutMs: 60_000, connectionTimeoutMs: 300 });
+    try {
+      const answer = await untilClosed(port, (socket) => socket.write(`GET ${LIST} HTTP/1.1\r\nHost: local`));
+      expect(answer).toBe('');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -30,6 +30,10 @@ export interface Settings {
   /** Password hashes computed at once; sign-ins beyond that are refused with 429. */
   loginHashesMax: number;
   logLevel: string;
+  /** Time to receive a whole request (headers and body); Fastify's `requestTimeout`. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent; Fastify's `connectionTimeout`. */
+  connectionTimeoutMs: number;
   /** Folder of the built client to serve at "/", empty for none. */
   clientDir: string;
 }
@@ -60,6 +64,8 @@ export const DEFAULT_SETTINGS: Settings = {
   loginLockMinutes: 15,
   loginHashesMax: 8,
   logLevel: 'info',
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
   clientDir: '',
 };
 
@@ -118,6 +124,9 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
     loginLockMinutes: intSetting('LOGIN_LOCK_MINUTES', env['LOGIN_LOCK_MINUTES'], d.loginLockMinutes, 1, 24 * 60),
     loginHashesMax: intSetting('LOGIN_HASHES_MAX', env['LOGIN_HASHES_MAX'], d.loginHashesMax, 1, 1000),
     logLevel: textSetting(env['LOG_LEVEL'], d.logLevel),
+    // Named apart from the client build's REQUEST_TIMEOUT_MS, which the demo and the tests also set.
+    requestTimeoutMs: intSetting('SERVER_REQUEST_TIMEOUT_MS', env['SERVER_REQUEST_TIMEOUT_MS'], d.requestTimeoutMs, 100, 3_600_000),
+    connectionTimeoutMs: intSetting('SERVER_CONNECTION_TIMEOUT_MS', env['SERVER_CONNECTION_TIMEOUT_MS'], d.connectionTimeoutMs, 100, 3_600_000),
     clientDir: argValue(argv, '--serve-client') ?? env['CLIENT_DIR'] ?? '',
   };
 }
