@@ -4,6 +4,7 @@ import { type AddressInfo, type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from './settings';
 import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
@@ -102,6 +103,25 @@ describe('the request log', () => {
     ]);
     const all = lines.join('\n');
     for (const secret of [DEMO.email, 'wrong-one', 'A'.repeat(43)]) expect(all).not.toContain(secret);
+  });
+});
+
+describe('the database file', () => {
+  it('empties and seeds again a file made by an earlier version of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
+    const file = join(dir, 'practice.sqlite');
+    const old = new Database(file);
+    old.exec('CREATE TABLE clinics (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO clinics (name) VALUES (\'old\');');
+    old.pragma('user_version = 1');
+    old.close();
+    const s = await startServer({ dbFile: file });
+    try {
+      expect(s.app.practice.seed).not.toBeNull();
+      expect((await signIn(s.app)).token).toMatch(/\S/);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

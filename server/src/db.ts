@@ -167,13 +167,17 @@ CREATE TABLE IF NOT EXISTS pictures (
   glyph TEXT NOT NULL
 ) WITHOUT ROWID;
 
+-- Issue order (id) decides which of a user's tokens are the oldest.
 CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  hash TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users(id),
   clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
+);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, id);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking references. */
@@ -182,11 +186,20 @@ const TABLES_CHILD_FIRST = [
   'appointments', 'services', 'patients', 'doctors', 'memberships', 'users', 'clinics', 'meta',
 ];
 
+/** Raised with every change of the schema; a file of another version is emptied, then seeded again. */
+const SCHEMA_VERSION = 2;
+
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (const table of TABLES_CHILD_FIRST) db.prepare(`DROP TABLE IF EXISTS ${table}`).run();
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
   db.exec(SCHEMA);
   return db;
 }

@@ -192,6 +192,31 @@ describe('bearer tokens', () => {
     expect(res.body).not.toHaveProperty('success');
   });
 
+  it('keeps only the newest tokens of a user valid, however many a token mints', async () => {
+    const capped = await startServer({ tokenMaxPerUser: 3 });
+    try {
+      const other = (await signIn(capped.app, DEMO2)).token;
+      const first = (await signIn(capped.app)).token;
+      const minted: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const { body } = await getJson(capped.app, first, `${LIST}?vSec=changeSc&cpEn=&p=0&vscEn=QC00${1 + (i % 2)}`);
+        minted.push(body.qresult?.token);
+      }
+      // The third token minted from the first one dropped it: the calls after that were refused.
+      expect(minted.map((t) => typeof t)).toEqual(['string', 'string', 'string', 'undefined', 'undefined', 'undefined']);
+      const valid = async (token: string) => (await getJson(capped.app, token, stats)).status === 200;
+      expect(await Promise.all([first, ...minted.slice(0, 3)].map(valid))).toEqual([false, true, true, true]);
+      const fresh = (await signIn(capped.app)).token;
+      expect(await Promise.all([...minted.slice(0, 3), fresh].map(valid))).toEqual([false, true, true, true]);
+      // Another user's sessions are not touched.
+      expect(await valid(other)).toBe(true);
+      const rows = capped.app.practice.db.prepare('SELECT count(*) AS n FROM tokens').get() as { n: number };
+      expect(rows.n).toBe(4);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('answers 410 under a retired base path, before any token check', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/quorvel-sversions/v0.0.4.9/php/login.php', payload: {} });
     expect(res.statusCode).toBe(410);

@@ -11,6 +11,8 @@ export interface Settings {
   seedScale: SeedScale;
   pageSize: number;
   tokenTtlHours: number;
+  /** Live tokens per user; issuing one more drops the oldest. */
+  tokenMaxPerUser: number;
   demoEmail: string;
   demoPassword: string;
   demo2Email: string;
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   seedScale: 'demo',
   pageSize: 20,
   tokenTtlHours: 720,
+  tokenMaxPerUser: 10,
   demoEmail: 'demo@quorvel.test',
   demoPassword: 'demo-pass-2026',
   demo2Email: 'solo@quorvel.test',
@@ -104,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
     seedScale: scale,
     pageSize: intSetting('PAGE_SIZE', env['PAGE_SIZE'], d.pageSize, 1, 500),
     tokenTtlHours: intSetting('TOKEN_TTL_HOURS', env['TOKEN_TTL_HOURS'], d.tokenTtlHours, 1, 24 * 366),
+    tokenMaxPerUser: intSetting('TOKEN_MAX_PER_USER', env['TOKEN_MAX_PER_USER'], d.tokenMaxPerUser, 1, 10_000),
     demoEmail: textSetting(env['DEMO_EMAIL'], d.demoEmail),
     demoPassword: textSetting(env['DEMO_PASSWORD'], d.demoPassword),
     demo2Email: textSetting(env['DEMO2_EMAIL'], d.demo2Email),

@@ -13,6 +13,24 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * A new token for the user in the clinic, valid for `TOKEN_TTL_HOURS` from now. Only the user's
+ * newest `TOKEN_MAX_PER_USER` tokens stay valid: issuing one more drops the oldest, so a token
+ * cannot mint an unbounded number of others through the clinic change.
+ */
+export function issueToken(ctx: Practice, userId: number, clinicId: number): string {
+  const now = ctx.clock();
+  const { token, hash } = newToken();
+  ctx.db.transaction(() => {
+    ctx.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    ctx.sql('INSERT INTO tokens (hash, user_id, clinic_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hash, userId, clinicId, now, now + ctx.settings.tokenTtlHours * 3_600_000);
+    ctx.sql('DELETE FROM tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
+      .run(userId, userId, ctx.settings.tokenMaxPerUser);
+  })();
+  return token;
+}
+
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 /** Accepts only a known, unexpired token whose user still belongs to the token's clinic. */
