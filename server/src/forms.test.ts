@@ -65,11 +65,38 @@ describe('adding a patient', () => {
     ['a height that is a number', { cpHeight: 170 }, { cpHeight: [expect.any(String)], gFormErr: [expect.any(String)] }],
     ['a relation name too long', { cpRelationname: 'r'.repeat(101) }, { cpRelationname: [expect.any(String)], gFormErr: [expect.any(String)] }],
     ['a medical history too long', { cpMedhis: 'm'.repeat(2001) }, { cpMedhis: [expect.any(String)] }],
+    ['a name of zero-width characters', { cpName: '\u200b\u200b\u2060' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name of joiners only', { cpName: '\u200d\u200c' }, { cpName: ['Please enter a name with letters or digits'] }],
+    ['a name of punctuation only', { cpName: '.-.' }, { cpName: ['Please enter a name with letters or digits'] }],
+    ['a name of NUL characters', { cpName: '\u0000\u0000' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a control character', { cpName: 'Ravi\u0007 Kumar' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a line break', { cpName: 'Ravi\nKumar' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a soft hyphen', { cpName: 'Ra\u00advi Kumar' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name with a zero-width space', { cpName: 'Ravi\u200bKumar' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name with a right-to-left override', { cpName: 'Ravi \u202eramuK' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a direction isolate', { cpName: '\u2067Ravi\u2069 Kumar' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a right-to-left mark', { cpName: 'Ravi\u200f Kumar' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a lone surrogate', { cpName: 'Ravi \ud800 Kumar' }, { cpName: ['The name contains characters that cannot be read'] }],
+    ['a relation name with an override', { cpRelationname: 'Sita \u202eamraV' }, {
+      cpRelationname: ['The relation name cannot contain characters that change the direction of the text'], gFormErr: [expect.any(String)],
+    }],
+    ['a medical history with a lone surrogate', { cpMedhis: 'Asthma \udc00' }, { cpMedhis: ['The medical history contains characters that cannot be read'] }],
   ])('refuses %s with messages on the form', async (_, change, errorsList) => {
     const base = Object.keys(change).length === 0 ? emptyPatientForm : valid;
     const res = await post(s.app, token, CREATE_PATIENT, { ...base, ...change });
     expect(res.json()).toMatchObject({ qstatus: 0, displayFormError: true, errorsList });
     expect(Object.keys(res.json().errorsList).sort()).toEqual(Object.keys(errorsList).sort());
+  });
+
+  it.each([
+    ['Devanagari with a joiner', 'क्\u200dष त्रिवेदी', '9100000001'],
+    ['an emoji sequence', 'Tara 👩\u200d⚕️ Joshi', '9100000002'],
+    ['Arabic letters', 'ليلى حداد', '9100000003'],
+    ['accents and an apostrophe', "Zoë O'Brien-Müller", '9100000004'],
+  ])('takes a name in %s, as it was posted', async (_, cpName, cpMobile) => {
+    const res = await post(s.app, token, CREATE_PATIENT, { ...valid, cpName, cpMobile });
+    expect(res.json()).toMatchObject({ qstatus: 1 });
+    expect((await record(res.json().qresult.cpEn)).result.basicinfo.cpName).toBe(cpName);
   });
 
   it('refuses a body that is not an object', async () => {

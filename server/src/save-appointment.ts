@@ -7,6 +7,7 @@ import { FORM_KEY, FormErrors, type Posted, checkGlobalField, isPosted, ok } fro
 import { pendingItems } from './plan-items';
 import { clinicDoctors, patientInClinic } from './records';
 import { API_BASE } from './settings';
+import { isReadable } from './text-checks';
 import { sessionGuard } from './tokens';
 
 /** Booking an appointment ("savePatientData.php", section "addappt"). */
@@ -81,7 +82,7 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
   if (notes !== undefined && notes !== null && typeof notes !== 'string') errors.addHidden('notes', 'The notes must be a text');
   else if (typeof notes === 'string' && notes.length > NOTES_MAX) {
     errors.addHidden('notes', `The notes can have at most ${NOTES_MAX} characters`);
-  }
+  } else if (typeof notes === 'string' && !isReadable(notes)) errors.addHidden('notes', 'The notes contain characters that cannot be read');
 
   const alerts: Record<string, boolean> = {};
   for (const key of ALERTS) {
