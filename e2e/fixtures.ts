@@ -48,11 +48,11 @@ export class Knobs {
   }
   /** Clears faults, latency, retired paths and the request log. */
   async reset(): Promise<void> {
-    expect((await this.request.post('/__test/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__test/reset', { data: {} })).ok()).toBe(true);
     await this.clearRequests();
   }
   async clearRequests(): Promise<void> {
-    expect((await this.request.post('/__test/requests/clear')).ok()).toBe(true);
+    expect((await this.request.post('/__test/requests/clear', { data: {} })).ok()).toBe(true);
   }
   async requests(script?: ScriptName): Promise<SeenRequest[]> {
     const answer = await this.request.get('/__test/requests', { params: script ? { script } : {} });

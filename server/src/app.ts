@@ -101,9 +101,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  // The scripts read JSON only; the test routes too, so that a cross-site form or a body-less POST
+  // (which a browser sends without asking first) cannot reach them.
   app.addHook('preValidation', async (request, reply) => {
-    const isScript = request.routeOptions.config.script !== undefined;
-    if (isScript && request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+    const readsJson = request.routeOptions.config.script !== undefined || pathOf(request.url).startsWith('/__test/');
+    if (readsJson && request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
       await reply.code(415).send(failure('Please send the form as JSON'));
     }
   });

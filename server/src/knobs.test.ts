@@ -19,8 +19,7 @@ beforeEach(async () => {
   await knob('/__test/requests/clear');
 });
 
-const knob = (url: string, payload?: unknown) =>
-  s.app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) });
+const knob = (url: string, payload: object = {}) => s.app.inject({ method: 'POST', url, payload });
 const stats = `${LIST}?vSec=patients-ov-stats&cpEn=&o=a`;
 const read = (url = stats) => s.app.inject({ method: 'GET', url, headers: authed(token) });
 
@@ -125,6 +124,18 @@ describe('other knobs', () => {
     expect(res.json()).toEqual({ ok: true, ms: expect.any(Number) });
     expect((await read()).statusCode).toBe(401);
     token = (await signIn(s.app)).token;
+    expect((await read()).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no body and no type', {}],
+    ['a form', { payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['plain text', { payload: '{}', headers: { 'content-type': 'text/plain' } }],
+  ])('takes only JSON: a POST with %s is refused and changes nothing', async (_, request) => {
+    for (const url of ['/__test/reseed', '/__test/reset', '/__test/requests/clear', '/__test/faults']) {
+      const res = await s.app.inject({ method: 'POST', url, ...request });
+      expect(res.statusCode, url).toBe(415);
+    }
     expect((await read()).statusCode).toBe(200);
   });
 

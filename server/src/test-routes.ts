@@ -25,7 +25,7 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Practice): void {
   const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!isLoopback(request.ip)) await reply.callNotFound();
   };
-  const route = { preHandler: loopbackOnly };
+  const route = { onRequest: loopbackOnly };
 
   app.post('/__test/faults', route, async (request, reply) => {
     const b = request.body;
