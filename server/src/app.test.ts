@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,6 +107,23 @@ describe('the request log', () => {
 });
 
 describe('the database file', () => {
+  it.each([
+    ['a temporary file', false],
+    ['a file that is set', true],
+  ])('creates %s and its journals readable by the owner only', async (_, set) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
+    const s = await startServer(set ? { dbFile: join(dir, 'practice.sqlite') } : {});
+    try {
+      const file = s.app.practice.db.name;
+      const files = [file, `${file}-wal`, `${file}-shm`].filter((f) => existsSync(f));
+      expect(files).toHaveLength(3);
+      for (const f of files) expect((statSync(f).mode & 0o777).toString(8), f).toBe('600');
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('empties and seeds again a file made by an earlier version of the server', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'));
     const file = join(dir, 'practice.sqlite');

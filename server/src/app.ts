@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerClient, sendClientPage, wantsClientPage } from './client-static';
 import type { Practice } from './context';
 import { registerCreatePatient } from './create-patient';
-import { temporaryDbFolder } from './database-file';
+import { createPrivateFile, temporaryDbFolder } from './database-file';
 import { isEmpty, openDb, statementCache } from './db';
 import { failure } from './envelope';
 import { Knobs, knobsHook } from './knobs';
@@ -37,7 +37,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
 
   const temporary = settings.dbFile === '' ? temporaryDbFolder() : null;
-  const db = openDb(temporary ? join(temporary, 'practice.sqlite') : settings.dbFile);
+  const dbFile = temporary ? join(temporary, 'practice.sqlite') : settings.dbFile;
+  createPrivateFile(dbFile);
+  const db = openDb(dbFile);
   const seed = (): SeedSummary => seedDatabase(db, { ...settings, now: clock() });
 
   const ctx: Practice = {

@@ -1,8 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Where the database lives when no file is set: a folder of its own under the system's temporary folder. */
+/**
+ * Where the database lives: the file that is set, or one in a folder of its own under the system's
+ * temporary folder. A new file is made readable by its owner only; SQLite gives its journal files
+ * the same mode.
+ */
 
 const TEMP_PREFIX = 'quorvel-server-';
 
@@ -25,5 +29,14 @@ function isRunning(pid: number): boolean {
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Creates `file` empty with mode 0600 unless it exists; an existing file is left as it is. */
+export function createPrivateFile(file: string): void {
+  try {
+    closeSync(openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
 }
