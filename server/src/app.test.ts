@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import { API_BASE, DEFAULT_SETTINGS, type Settings } from './settings';
 import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
 
 describe('serving the built client', () => {
@@ -71,8 +71,14 @@ describe('the request log', () => {
   });
   afterAll(() => s.close());
 
-  it('records method, path, status and time, and no search text, password or token', async () => {
-    const { token } = await signIn(s.app, DEMO);
+  it('records method, path, status and time, and no search text, password, token or picture name', async () => {
+    const { token, user } = await signIn(s.app, DEMO);
+    const picture = String(user['pp_256']);
+    expect((await s.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200);
+    const patient = (await s.app.inject({ method: 'GET', url: `${LIST}?vSec=patients&cpEn=&p=0&o=d`, headers: authed(token) })).json()
+      .qresult.dataList[0];
+    const patientPicture = `${API_BASE}/php/${patient.cpMPPurl}`;
+    expect((await s.app.inject({ method: 'GET', url: patientPicture })).statusCode).toBe(200);
     await s.app.inject({ method: 'GET', url: `${LIST}?vSec=patients&cpEn=&p=0&srTerm=Verma&o=d`, headers: authed(token) });
     await s.app.inject({ method: 'POST', url: LOGIN, payload: { userEmail: DEMO.email, userPwd: 'not-the-password' } });
 
@@ -81,7 +87,12 @@ describe('the request log', () => {
     expect(all).not.toContain(DEMO.password);
     expect(all).not.toContain('not-the-password');
     expect(all).not.toContain(token);
+    for (const name of [picture, patientPicture].map((p) => p.slice(p.lastIndexOf('/') + 1, -'.png'.length))) {
+      expect(all).not.toContain(name);
+    }
     const entries = lines.map((l) => JSON.parse(l));
+    expect(entries).toContainEqual(expect.objectContaining({ req: { method: 'GET', path: '/static/u/*' } }));
+    expect(entries).toContainEqual(expect.objectContaining({ req: { method: 'GET', path: `${API_BASE}/php/pics/*` } }));
     expect(entries).toContainEqual(expect.objectContaining({ req: { method: 'GET', path: LIST } }));
     expect(entries).toContainEqual(expect.objectContaining({ res: { statusCode: 401 }, responseTime: expect.any(Number) }));
   });

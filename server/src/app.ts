@@ -8,6 +8,7 @@ import { createPrivateFile, temporaryDbFolder } from './database-file';
 import { isEmpty, openDb, statementCache } from './db';
 import { failure } from './envelope';
 import { Knobs, knobsHook } from './knobs';
+import { logPath } from './log-paths';
 import { registerClinicDataList } from './lists/clinic-data-list';
 import { registerLogin } from './login';
 import { registerPictures } from './pictures';
@@ -80,9 +81,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       redact: ['req.headers.authorization'],
-      // Paths only: search texts and identifiers in the query would put patient data in the log.
+      // Paths only, without picture names: see logPath.
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+        req: (req: FastifyRequest) => ({ method: req.method, path: logPath(req.url) }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
@@ -118,7 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode !== 401 && reply.statusCode !== 429) return;
     request.log.warn(
-      { ip: request.ip, method: request.method, path: pathOf(request.url), statusCode: reply.statusCode, reason: request.refusal ?? undefined },
+      { ip: request.ip, method: request.method, path: logPath(request.url), statusCode: reply.statusCode, reason: request.refusal ?? undefined },
       'request refused',
     );
   });

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isPosted } from './envelope';
+import { logPath } from './log-paths';
 
 /**
  * What the test routes set (with TEST_KNOBS=1): scripted failures, added latency, retired base
@@ -58,7 +59,8 @@ export class Knobs {
 
   record(method: string, url: string): void {
     if (!this.enabled) return;
-    const [path = '', search = ''] = url.split('?', 2);
+    const [, search = ''] = url.split('?', 2);
+    const path = logPath(url);
     const query: Record<string, string | string[]> = {};
     for (const [key, value] of new URLSearchParams(search)) {
       const seen = query[key];

@@ -66,7 +66,7 @@ export const DEFAULT_SETTINGS: Settings = {
   loginAccountLimit: 20,
   loginLockMinutes: 15,
   loginHashesMax: 8,
-  logLevel: 'info',
+  logLevel: 'warn',
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 30_000,
   clientDir: '',
@@ -79,6 +79,15 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return value;
+}
+
+/** The log levels, from nothing to everything: `info` adds a line for each request. */
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+function choiceSetting(name: string, raw: string | undefined, fallback: string, choices: readonly string[]): string {
+  if (raw === undefined || raw === '') return fallback;
+  if (!choices.includes(raw)) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${raw}"`);
+  return raw;
 }
 
 function textSetting(raw: string | undefined, fallback: string): string {
@@ -127,7 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
     loginAccountLimit: intSetting('LOGIN_ACCOUNT_LIMIT', env['LOGIN_ACCOUNT_LIMIT'], d.loginAccountLimit, 1, 100000),
     loginLockMinutes: intSetting('LOGIN_LOCK_MINUTES', env['LOGIN_LOCK_MINUTES'], d.loginLockMinutes, 1, 24 * 60),
     loginHashesMax: intSetting('LOGIN_HASHES_MAX', env['LOGIN_HASHES_MAX'], d.loginHashesMax, 1, 1000),
-    logLevel: textSetting(env['LOG_LEVEL'], d.logLevel),
+    logLevel: choiceSetting('LOG_LEVEL', env['LOG_LEVEL'], d.logLevel, LOG_LEVELS),
     // Named apart from the client build's REQUEST_TIMEOUT_MS, which the demo and the tests also set.
     requestTimeoutMs: intSetting('SERVER_REQUEST_TIMEOUT_MS', env['SERVER_REQUEST_TIMEOUT_MS'], d.requestTimeoutMs, 100, 3_600_000),
     connectionTimeoutMs: intSetting('SERVER_CONNECTION_TIMEOUT_MS', env['SERVER_CONNECTION_TIMEOUT_MS'], d.connectionTimeoutMs, 100, 3_600_000),
