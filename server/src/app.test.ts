@@ -9,13 +9,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_BASE, DEFAULT_SETTINGS, type Settings } from './settings';
 import { DEMO, LIST, LOGIN, type TestServer, authed, signIn, startServer } from './test-support';
 
+/** The policy the build writes, as `scripts/ng-build.mjs` makes it. */
+const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data: http://localhost:8100; connect-src 'self' http://localhost:8100";
+
 describe('serving the built client', () => {
   let s: TestServer;
   let dir: string;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvel-client-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${POLICY}"><title>app</title>`);
     writeFileSync(join(dir, 'main-AB12CD34.js'), 'console.log(1)');
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
     s = await startServer({ clientDir: dir });
@@ -28,13 +31,28 @@ describe('serving the built client', () => {
   const get = (url: string, accept = 'text/html,application/xhtml+xml') =>
     s.app.inject({ method: 'GET', url, headers: { accept } });
 
-  it('serves index.html at "/" and for the app\'s own paths, never cached', async () => {
-    for (const url of ['/', '/practice/tabs/appointments', '/patientprofileview/QP000001/addappt']) {
+  it('serves index.html at "/" and for the app\'s own paths, never cached, with its policy as a header', async () => {
+    for (const url of ['/', '/index.html', '/practice/tabs/appointments', '/patientprofileview/QP000001/addappt']) {
       const res = await get(url);
       expect(res.statusCode, url).toBe(200);
       expect(res.body).toContain('<title>app</title>');
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['content-security-policy'], url).toBe(`${POLICY}; frame-ancestors 'none'`);
+    }
+  });
+
+  it.each([
+    ['no policy tag', '<!doctype html><meta charset="utf-8"><title>app</title>'],
+    ['two policy tags', `<meta http-equiv="Content-Security-Policy" content="${POLICY}"><meta http-equiv="Content-Security-Policy" content="default-src *">`],
+  ])('refuses to serve a client whose index.html has %s', async (_, html) => {
+    const other = mkdtempSync(join(tmpdir(), 'quorvel-client-'));
+    try {
+      writeFileSync(join(other, 'index.html'), html);
+      await expect(startServer({ clientDir: other })).rejects.toThrow(/Content-Security-Policy/);
+    } finally {
+      rmSync(other, { recursive: true, force: true });
     }
   });
 

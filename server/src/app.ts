@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { registerClient, sendClientPage, wantsClientPage } from './client-static';
+import { readClient, registerClient, sendClientPage, wantsClientPage } from './client-static';
 import type { Practice } from './context';
 import { registerCreatePatient } from './create-patient';
 import { createPrivateFile, temporaryDbFolder } from './database-file';
@@ -37,6 +37,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const clock = options.clock ?? Date.now;
 
+  const client = settings.clientDir !== '' ? readClient(settings.clientDir) : null;
   const temporary = settings.dbFile === '' ? temporaryDbFolder() : null;
   const dbFile = temporary ? join(temporary, 'practice.sqlite') : settings.dbFile;
   createPrivateFile(dbFile);
@@ -145,7 +146,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (settings.clientDir !== '' && wantsClientPage(request)) return sendClientPage(reply);
+    if (client && wantsClientPage(request)) return sendClientPage(reply);
     return reply.code(404).send(failure('Not found'));
   });
 
@@ -157,7 +158,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPictures(app, ctx);
   registerTestRoutes(app, ctx);
   registerWebSite(app);
-  if (settings.clientDir !== '') registerClient(app, settings.clientDir);
+  if (client) registerClient(app, client);
 
   app.addHook('onClose', async () => {
     db.close();
