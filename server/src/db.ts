@@ -83,6 +83,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   patient_id INTEGER NOT NULL REFERENCES patients(id),
   doctor_id INTEGER NOT NULL REFERENCES doctors(id),
   start_at INTEGER NOT NULL,
+  -- Local midnight of the start: the lists sort by day, then by time within the day.
+  day_at INTEGER NOT NULL,
   duration_min INTEGER NOT NULL,
   status TEXT NOT NULL,
   checked_in INTEGER NOT NULL DEFAULT 0,
@@ -92,10 +94,13 @@ CREATE TABLE IF NOT EXISTS appointments (
   alerts TEXT,
   created_at INTEGER NOT NULL
 );
--- Paging walks (clinic, start) in either direction; the counters read check-ins from the second index alone.
+-- Paging walks (clinic, start) in either direction, and (clinic, day newest first, time of day) for
+-- the newest days first; the counters read check-ins from the third index alone.
 CREATE INDEX IF NOT EXISTS appointments_clinic_start ON appointments(clinic_id, start_at);
+CREATE INDEX IF NOT EXISTS appointments_clinic_day ON appointments(clinic_id, day_at DESC, start_at, id);
 CREATE INDEX IF NOT EXISTS appointments_clinic_start_checkin ON appointments(clinic_id, start_at, checked_in, status);
 CREATE INDEX IF NOT EXISTS appointments_clinic_doctor_start ON appointments(clinic_id, doctor_id, start_at);
+CREATE INDEX IF NOT EXISTS appointments_clinic_doctor_day ON appointments(clinic_id, doctor_id, day_at DESC, start_at, id);
 CREATE INDEX IF NOT EXISTS appointments_clinic_status_start ON appointments(clinic_id, status, start_at);
 CREATE INDEX IF NOT EXISTS appointments_patient_start ON appointments(patient_id, start_at);
 
@@ -187,7 +192,7 @@ const TABLES_CHILD_FIRST = [
 ];
 
 /** Raised with every change of the schema; a file of another version is emptied, then seeded again. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 export function openDb(file: string): Db {
   const db = new Database(file);

@@ -231,7 +231,8 @@ describe('booking an appointment', () => {
     expect(late.json().qstatus).toBe(1);
     const top = (await record(demo)).result.summary[0];
     expect(top).toMatchObject({ rtype: 'appointments', statusCode: 'SCHD', apptTime: '9:00 AM', treatments: [] });
-    const latest = (await list('vSec=appointments&cpEn=&p=0&o=d')).qresult.dataList[0];
+    // The latest day leads the upcoming list in order "d".
+    const latest = (await list('vSec=appointments&cpEn=&p=0&dF=upcoming&o=d')).qresult.dataList[0];
     expect(latest).toMatchObject({ cpEn: demo, appointmentHeader: 'Tue, 1 Dec 2026', apptTime: '9:00 AM' });
   });
 

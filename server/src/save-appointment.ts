@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bookingWindow, clinicDurations, durationMinutes } from './booking-rules';
 import { appointmentCode } from './codes';
 import type { Practice } from './context';
-import { MINUTE, parseIsoDateTime } from './dates';
+import { MINUTE, parseIsoDateTime, startOfDay } from './dates';
 import { FORM_KEY, FormErrors, type Posted, checkGlobalField, isPosted, ok } from './envelope';
 import { pendingItems } from './plan-items';
 import { clinicDoctors, patientInClinic } from './records';
@@ -134,11 +134,11 @@ function save(ctx: Practice, clinicId: number, b: Booking): Outcome {
     }
     const saved = ctx
       .sql(
-        `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
+        `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, day_at, duration_min, status, checked_in,
            complaint, notes, treatments, alerts, created_at)
-         VALUES (?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
       )
-      .run(clinicId, b.patientId, b.doctorId, b.start, b.minutes, b.notes, treatments, alerts, ctx.clock());
+      .run(clinicId, b.patientId, b.doctorId, b.start, startOfDay(b.start), b.minutes, b.notes, treatments, alerts, ctx.clock());
     return { kind: 'saved', id: saved.lastInsertRowid };
   })();
 }

@@ -1,12 +1,18 @@
 import { CHECK_IN_SQL } from '../appointment-codes';
 import { appointmentCode } from '../codes';
-import { dayLabel, timeLabel } from '../dates';
+import { dayLabel, startOfDay, timeLabel } from '../dates';
 import { ok } from '../envelope';
 import { patientPictureUrl, treatmentLabels } from '../records';
 import { appointmentFilter } from './list-filters';
 import type { Section } from './list-params';
 
-/** Section "appointments": a page of the clinic's appointments by start time, under day headers. */
+/**
+ * Section "appointments": a page of the clinic's appointments under day headers. The days come in
+ * the order asked (`o`), and each day in its own order, from its first appointment to its last,
+ * as a clinic reads its schedule. The default view holds today and the days before it, so in
+ * order "d" it opens on today's schedule and goes back in time; the upcoming view (`dF=upcoming`)
+ * holds everything from now on.
+ */
 
 interface AppointmentRow {
   id: number;
@@ -26,8 +32,13 @@ interface AppointmentRow {
 export const appointments: Section = (ctx, session, p) => {
   const f = appointmentFilter(ctx, session, p);
   if (!f) return ok({ dataList: [] });
+  if (p.dF === '') {
+    f.where.push('a.day_at <= ?');
+    f.params.push(startOfDay(ctx.clock()));
+  }
   const size = ctx.settings.pageSize;
-  const order = `a.start_at ${p.order}, a.id ${p.order}`;
+  // Days ascending with the day's order is simply start order; days descending has an index of its own.
+  const order = p.order === 'ASC' ? 'a.start_at, a.id' : 'a.day_at DESC, a.start_at, a.id';
   const rows = ctx
     .sql(
       `SELECT a.id, a.start_at, a.status, ${CHECK_IN_SQL} AS check_in, a.complaint, a.treatments,

@@ -37,11 +37,11 @@ export function addAppointment(
   const doctor = doctors[a.doctorIndex]!;
   clinic
     .sql(
-      `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
-        complaint, notes, treatments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO appointments (id, clinic_id, patient_id, doctor_id, start_at, day_at, duration_min, status, checked_in,
+        complaint, notes, treatments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      id, clinic.clinicId, a.patient, doctor.id, a.start, doctor.slotMinutes, status, checkedIn ? 1 : 0,
+      id, clinic.clinicId, a.patient, doctor.id, a.start, startOfDay(a.start), doctor.slotMinutes, status, checkedIn ? 1 : 0,
       a.complaint ?? faker.helpers.arrayElement(COMPLAINTS), a.notes ?? '', treatments, Math.min(a.start, now) - DAY,
     );
   clinic.counts.appointments++;

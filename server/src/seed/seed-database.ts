@@ -70,7 +70,7 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       seedPrescriptions(clinic, Math.round(plan.patients * 1.8), active, doctors);
       seedClinicalNotes(clinic, plan.patients * 2, active, doctors);
       seedFiles(clinic, plan.patients * 0.5, active);
-      if (special) addSpecialRecords(clinic, special, doctors, services);
+      if (special && active[0]) addSpecialRecords(clinic, special, active[0], doctors, services);
     });
   })();
 

@@ -41,13 +41,14 @@ export function addSpecialPatients(clinic: ClinicSeed, patients: ClinicPatients)
       dob: '1988-04-12', addr: '14 MG Road, Pune 411001', cardid: 'QC-100214', registeredAt: atLocalTime(now, -20, 11, 0),
       medhis: 'Mild asthma',
     }),
+    // Registered a moment ago, just after the markup patient: the first row of the patients list.
     markup: patients.add({
       id: 2, name: s.markup.name, mobile: '9876500002', email: '', gender: 'M', age: 45, dob: '', addr: '<b>Flat 2</b>',
-      cardid: null, registeredAt: Math.max(today, now - 1000),
+      cardid: null, registeredAt: Math.max(today, now - 2000),
     }),
     spaced: patients.add({
       id: 3, name: s.spaced.name, mobile: '9876500003', email: null, gender: 'F', age: 29, dob: null, addr: null,
-      cardid: '', registeredAt: atLocalTime(now, -3, 16, 45),
+      cardid: '', registeredAt: Math.max(today, now - 1000),
     }),
     empty: patients.add({
       id: 4, name: s.empty.name, mobile: '', email: null, gender: '', age: null, dob: null, addr: null, cardid: null,
@@ -57,14 +58,26 @@ export function addSpecialPatients(clinic: ClinicSeed, patients: ClinicPatients)
 }
 
 /** The number of appointments `addSpecialRecords` adds. */
-export const SPECIAL_APPOINTMENTS = 6;
+export const SPECIAL_APPOINTMENTS = 7;
 
-/** The fixed patients' records, added after the generated ones. */
+/**
+ * The fixed patients' records, added after the generated ones, and the first rows of the lists.
+ * Each list opens on an ordinary patient (`regular`, a generated one) with the markup patient
+ * right below it, at any hour: today's schedule starts with both at 7:30 AM (the regular one
+ * first, as the earlier row; both past or both upcoming, so the upcoming list too never starts
+ * with the markup patient), the newest bill is the regular patient's with the markup patient's
+ * a minute older, and the newest registrations are the spaced-name patient's, then the markup
+ * patient's.
+ */
 export function addSpecialRecords(
-  clinic: ClinicSeed, special: SpecialPatients, doctors: readonly SeededDoctor[], services: readonly SeededService[],
+  clinic: ClinicSeed, special: SpecialPatients, regular: SeededPatient, doctors: readonly SeededDoctor[],
+  services: readonly SeededService[],
 ): void {
   const { now, today } = clinic;
   const { demo, markup, spaced } = special;
+  const m = SPECIAL_PATIENTS.markup;
+  const firstSlot = atLocalTime(now, 0, 7, 30);
+  const firstSlotDone = firstSlot < now;
   const appointment = (a: Parameters<typeof addAppointment>[3]) => addAppointment(clinic, doctors, services, a);
 
   // The demo patient: every kind of record, a visit yesterday and one tomorrow with the demo doctor.
@@ -83,14 +96,19 @@ export function addSpecialRecords(
   addFile(clinic, demo.id, yesterday + 20 * MINUTE, addPicture(clinic, 'file', '#039be5', ''));
   addFile(clinic, demo.id, atLocalTime(now, -12, 9, 0), null);
 
-  // The markup patient: newest registration, latest appointment, newest bill, markup in every text.
-  const m = SPECIAL_PATIENTS.markup;
+  // Today's first two rows, the regular one first (the lower identifier wins the tie).
+  appointment({ patient: regular.id, doctorIndex: 1, start: firstSlot, status: firstSlotDone ? 'DONE' : 'CNF',
+    checkedIn: firstSlotDone, complaint: 'Routine check-up', treatments: JSON.stringify(['Scaling and polishing']) });
+  // The markup patient: second in today's schedule, the bills and the registrations; the latest
+  // appointment of all; markup in every text.
+  appointment({ patient: markup.id, doctorIndex: 6, start: firstSlot, status: firstSlotDone ? 'DONE' : 'SCHD',
+    checkedIn: firstSlotDone, complaint: m.complaint, notes: m.notes, treatments: JSON.stringify(['<b>Consultation</b>']) });
   appointment({ patient: markup.id, doctorIndex: 6, start: atLocalTime(now, clinic.plan.futureDays + 1, 18, 0),
     status: 'SCHD', complaint: m.complaint, notes: m.notes, treatments: JSON.stringify(['<b>Consultation</b>']) });
-  appointment({ patient: markup.id, doctorIndex: 6, start: Math.max(today, now - 5 * MINUTE), status: 'DONE',
-    checkedIn: true, complaint: m.complaint });
   addBill(clinic, doctors, services, { patient: markup.id, doctorIndex: 6, at: Math.max(today, now - MINUTE), paidShare: 0,
     names: ['Consultation'] });
+  addBill(clinic, doctors, services, { patient: regular.id, doctorIndex: 1, at: now, paidShare: 1,
+    names: ['Consultation', 'Scaling and polishing'] });
   addClinicalNote(clinic, markup.id, doctors[6]!.id, Math.max(today, now - 2 * MINUTE), m.complaint, m.notes);
 
   appointment({ patient: spaced.id, doctorIndex: 2, start: atLocalTime(now, 2, 12, 0), status: 'CNF', complaint: 'Jaw pain' });
