@@ -97,6 +97,15 @@ describe('other knobs', () => {
     expect(Date.now() - started).toBeLessThan(140);
   });
 
+  it('sets the items per page until reset', async () => {
+    const patients = async () => (await read(`${LIST}?vSec=patients&cpEn=&p=0&o=d`)).json().qresult.dataList.length;
+    expect((await knob('/__test/page-size', { size: 3 })).statusCode).toBe(200);
+    expect(await patients()).toBe(3);
+    await knob('/__test/reset');
+    expect(await patients()).toBe(20);
+    for (const size of [-1, 1.5, '5', 1001]) expect((await knob('/__test/page-size', { size })).statusCode, String(size)).toBe(400);
+  });
+
   it('retires the current base path until reset', async () => {
     await knob('/__test/retired', { paths: [API_BASE] });
     const res = await read();

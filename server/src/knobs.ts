@@ -32,12 +32,15 @@ interface RecordedRequest {
 
 const LOG_MAX = 1000;
 export const LATENCY_MAX_MS = 120_000;
+export const PAGE_SIZE_MAX = 1000;
 
 export class Knobs {
   private faults: Fault[] = [];
   private nextFaultId = 1;
   private readonly latency = new Map<string, number>();
   private retired: string[];
+  /** Items per list page instead of the PAGE_SIZE setting, until reset. */
+  pageSize: number | null = null;
   private requests: RecordedRequest[] = [];
   /** Requests held open by "hang", ended when the server closes. */
   readonly hanging = new Set<Socket>();
@@ -101,6 +104,7 @@ export class Knobs {
   }
 
   reset(): void {
+    this.pageSize = null;
     this.faults = [];
     this.latency.clear();
     this.retired = [...this.retiredSetting];

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Practice } from './context';
 import { isPosted } from './envelope';
-import { type FaultMode, LATENCY_MAX_MS, MODES, SCRIPTS } from './knobs';
+import { type FaultMode, LATENCY_MAX_MS, MODES, PAGE_SIZE_MAX, SCRIPTS } from './knobs';
 
 /**
  * Test routes (with TEST_KNOBS=1, from loopback only), so browser tests can drive and check the
@@ -62,6 +62,16 @@ export function registerTestRoutes(app: FastifyInstance, ctx: Practice): void {
       return badRequest(reply, `script must be one of ${SCRIPTS.join(', ')}`);
     }
     knobs.setLatency(ms, script);
+    return { ok: true };
+  });
+
+  app.post('/__test/page-size', route, async (request, reply) => {
+    const b = request.body;
+    const size = isPosted(b) ? b['size'] : undefined;
+    if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > PAGE_SIZE_MAX) {
+      return badRequest(reply, `size must be a whole number from 0 (the setting) to ${PAGE_SIZE_MAX}`);
+    }
+    knobs.pageSize = size === 0 ? null : size;
     return { ok: true };
   });
 

@@ -4,7 +4,7 @@ import { dayLabel, startOfDay, timeLabel } from '../dates';
 import { ok } from '../envelope';
 import { patientPictureUrl, treatmentLabels } from '../records';
 import { appointmentFilter } from './list-filters';
-import type { Section } from './list-params';
+import { type Section, pageSize } from './list-params';
 
 /**
  * Section "appointments": a page of the clinic's appointments under day headers. The days come in
@@ -36,7 +36,7 @@ export const appointments: Section = (ctx, session, p) => {
     f.where.push('a.day_at <= ?');
     f.params.push(startOfDay(ctx.clock()));
   }
-  const size = ctx.settings.pageSize;
+  const size = pageSize(ctx);
   // Days ascending with the day's order is simply start order; days descending has an index of its own.
   const order = p.order === 'ASC' ? 'a.start_at, a.id' : 'a.day_at DESC, a.start_at, a.id';
   const rows = ctx

@@ -2,7 +2,7 @@ import { type BillFieldsRow, billFields } from '../bill-fields';
 import { dayLabel } from '../dates';
 import { ok } from '../envelope';
 import { clinicFilter } from './list-filters';
-import type { Section } from './list-params';
+import { type Section, pageSize } from './list-params';
 
 /** Section "billing": a page of the clinic's bills by bill date, under day headers. */
 
@@ -15,7 +15,7 @@ interface BillRow extends BillFieldsRow {
 export const bills: Section = (ctx, session, p) => {
   const f = clinicFilter(ctx, session, p, 'b');
   if (!f) return ok({ dataList: [] });
-  const size = ctx.settings.pageSize;
+  const size = pageSize(ctx);
   const order = `b.bill_at ${p.order}, b.id ${p.order}`;
   const rows = ctx
     .sql(

@@ -54,6 +54,11 @@ export function readParams(query: Record<string, unknown>, defaultOrder: 'a' | '
   };
 }
 
+/** Items per page: the PAGE_SIZE setting, or what a test route set. */
+export function pageSize(ctx: Practice): number {
+  return ctx.knobs.pageSize ?? ctx.settings.pageSize;
+}
+
 /** A LIKE pattern that matches `term` anywhere, with the pattern characters taken literally. */
 export function containsPattern(term: string): string {
   return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

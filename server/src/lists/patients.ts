@@ -2,7 +2,7 @@ import { dateTimeLabel, monthLabel } from '../dates';
 import { ok } from '../envelope';
 import { amount } from '../money';
 import { patientPictureUrl } from '../records';
-import { type Section, containsPattern } from './list-params';
+import { type Section, containsPattern, pageSize } from './list-params';
 
 /** Section "patients": a page of the clinic's patients by registration, under month headers, with an optional search. */
 
@@ -23,7 +23,7 @@ export const patients: Section = (ctx, session, p) => {
   if (p.srTerm !== '') {
     where.push("(name_lc LIKE @term ESCAPE '\\' OR mobile LIKE @term ESCAPE '\\' OR cp_en_lc LIKE @term ESCAPE '\\')");
   }
-  const size = ctx.settings.pageSize;
+  const size = pageSize(ctx);
   const order = `pt.registered_at ${p.order}, pt.id ${p.order}`;
   const rows = ctx
     .sql(

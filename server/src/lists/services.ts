@@ -3,7 +3,7 @@ import { failure, ok } from '../envelope';
 import { costText } from '../money';
 import { pendingItems } from '../plan-items';
 import { doctorInClinic, patientInClinic } from '../records';
-import { type Section, containsPattern } from './list-params';
+import { type Section, containsPattern, pageSize } from './list-params';
 
 /** Section "services": a page of the catalogue by name and, on page 0, the patient's pending plan items. */
 export const services: Section = (ctx, session, p) => {
@@ -15,7 +15,7 @@ export const services: Section = (ctx, session, p) => {
   }
   const style = (ctx.sql('SELECT cost_style FROM clinics WHERE id = ?').get(session.clinicId) as { cost_style: string })
     .cost_style;
-  const size = ctx.settings.pageSize;
+  const size = pageSize(ctx);
   const search = p.srTerm !== '' ? "AND name_lc LIKE @term ESCAPE '\\'" : '';
   const rows = ctx
     .sql(
