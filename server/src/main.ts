@@ -34,11 +34,16 @@ async function main(): Promise<void> {
   ];
   process.stdout.write(lines.join('\n'));
 
+  // Ctrl-C reaches both this process and `npm start`, which passes the signal on: the second one
+  // must not cut the close short (the temporary database is removed there).
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     app.close().then(() => process.exit(0), () => process.exit(1));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
