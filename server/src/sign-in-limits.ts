@@ -13,7 +13,7 @@
  * A successful sign-in takes its own attempt back and clears the failures of its account.
  */
 
-export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+const SIGN_IN_WINDOW_MS = 15 * 60_000;
 const LOCK_MAX_MS = 24 * 60 * 60_000;
 /** Entries kept before expired ones are swept, and the most kept at all (the oldest go first). */
 const SWEEP_AT = 10_000;
