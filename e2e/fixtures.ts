@@ -43,16 +43,20 @@ export class Knobs {
   async latency(ms: number, script?: ScriptName): Promise<void> {
     expect((await this.request.post('/__test/latency', { data: { ms, script } })).ok()).toBe(true);
   }
+  /** Items per list page instead of the server's setting, until reset (0 for the setting). */
+  async pageSize(size: number): Promise<void> {
+    expect((await this.request.post('/__test/page-size', { data: { size } })).ok()).toBe(true);
+  }
   async retire(paths: string[] = [API_BASE]): Promise<void> {
     expect((await this.request.post('/__test/retired', { data: { paths } })).ok()).toBe(true);
   }
-  /** Clears faults, latency, retired paths and the request log. */
+  /** Clears faults, latency, the page size, retired paths and the request log. */
   async reset(): Promise<void> {
-    expect((await this.request.post('/__test/reset')).ok()).toBe(true);
+    expect((await this.request.post('/__test/reset', { data: {} })).ok()).toBe(true);
     await this.clearRequests();
   }
   async clearRequests(): Promise<void> {
-    expect((await this.request.post('/__test/requests/clear')).ok()).toBe(true);
+    expect((await this.request.post('/__test/requests/clear', { data: {} })).ok()).toBe(true);
   }
   async requests(script?: ScriptName): Promise<SeenRequest[]> {
     const answer = await this.request.get('/__test/requests', { params: script ? { script } : {} });

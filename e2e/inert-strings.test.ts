@@ -96,7 +96,7 @@ test.describe('server strings stay text', () => {
   });
 
   test('in the appointments, billing and patients lists, and the contact sheet', async ({ page }) => {
-    // The markup patient has the latest appointment and the newest bill: the first rows.
+    // The markup patient is the second row of today's schedule and of the bills, so it shows on the first screen.
     const appointment = rowsOf(page, 'appointments').filter({ hasText: MARKUP.name });
     await expect(appointment.first()).toBeVisible();
     await expect(appointment.first().getByRole('heading')).toHaveText(MARKUP.name);

@@ -202,7 +202,7 @@ test.describe('patient record', () => {
     await expect(page.locator('.patient-header')).toHaveCount(0);
   });
 
-  test('books an appointment with a doctor, a time, services, notes and alerts, and sees it at the top', async ({ page }) => {
+  test('books an appointment with a doctor, a time, services, notes and alerts, and sees it at the top', async ({ page, knobs }) => {
     await openRecord(page, DEMO_PATIENT.cpEn);
     await section(page, 'Add appointment').click();
     const f = booking(page);
@@ -240,11 +240,25 @@ test.describe('patient record', () => {
     await expect(f.notes).toHaveValue('');
     await expect(f.services).toHaveValue('');
 
-    // The appointments tab lists the newest first: the booking is at the top.
+    // The appointments tab lists it too: three months ahead, it is the latest appointment of all,
+    // the last row of the upcoming view (the default view holds today and the days before).
+    // Long pages, so that the view is read to its end in a few.
+    await knobs.pageSize(500);
     await page.goto('/practice/tabs/appointments');
-    const top = await topRow(page, 'Appointments');
-    await expect(top).toContainText(DEMO_PATIENT.name);
-    for (const service of services) await expect(top).toContainText(service);
+    await topRow(page, 'Appointments');
+    await section(page, 'Upcoming').click();
+    const appointments = page.locator('app-appointments');
+    const list = appointments.locator('app-virtual-list');
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(list.getByText('There is no more data')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
+    // Rows of a virtual list are placed by position, not document order: the last is the one furthest down.
+    const rows = listRows(appointments, 'Appointments');
+    const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+    const last = rows.nth(tops.indexOf(Math.max(...tops)));
+    await expect(last).toContainText(DEMO_PATIENT.name);
+    for (const service of services) await expect(last).toContainText(service);
   });
 
   test('a booking the server rejects shows its messages under Doctor, Time and Services and keeps the values', async ({

@@ -1,22 +1,24 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { LoginRateLimiter } from './auth';
-import { registerClient, sendClientPage, wantsClientPage } from './client-static';
+import { readClient, registerClient, sendClientPage, wantsClientPage } from './client-static';
 import type { Practice } from './context';
 import { registerCreatePatient } from './create-patient';
+import { createPrivateFile, temporaryDbFolder } from './database-file';
 import { isEmpty, openDb, statementCache } from './db';
 import { failure } from './envelope';
-import { Knobs, knobsHook, registerKnobRoutes } from './knobs';
-import { registerLists } from './lists';
+import { Knobs, knobsHook } from './knobs';
+import { logPath } from './log-paths';
+import { registerClinicDataList } from './lists/clinic-data-list';
 import { registerLogin } from './login';
 import { registerPictures } from './pictures';
 import { registerProfile } from './profile';
 import { registerSaveAppointment } from './save-appointment';
-import { registerWebSite } from './web-site';
-import { type SeedSummary, seedDatabase } from './seed';
+import { type SeedSummary, seedDatabase } from './seed/seed-database';
 import { API_PREFIX, DEFAULT_SETTINGS, type Settings } from './settings';
+import { SignInLimits } from './sign-in-limits';
+import { registerTestRoutes } from './test-routes';
+import { registerWebSite } from './web-site';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -30,37 +32,16 @@ const BODY_LIMIT = 64 * 1024;
 
 const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
 
-const TEMP_PREFIX = 'quorvel-server-';
-
-/**
- * A fresh folder for a temporary database, named after this process. Folders of processes that
- * no longer run (stopped without a chance to clean up, e.g. killed by a test runner) are removed.
- */
-function temporaryDbFolder(): string {
-  const root = tmpdir();
-  for (const name of readdirSync(root)) {
-    const pid = Number(new RegExp(`^${TEMP_PREFIX}(\\d+)-`).exec(name)?.[1]);
-    if (pid > 0 && !isRunning(pid)) rmSync(join(root, name), { recursive: true, force: true });
-  }
-  return mkdtempSync(join(root, `${TEMP_PREFIX}${process.pid}-`));
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Builds the practice server (not listening yet): database, seed, routes and hooks. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const clock = options.clock ?? Date.now;
 
+  const client = settings.clientDir !== '' ? readClient(settings.clientDir) : null;
   const temporary = settings.dbFile === '' ? temporaryDbFolder() : null;
-  const db = openDb(temporary ? join(temporary, 'practice.sqlite') : settings.dbFile);
+  const dbFile = temporary ? join(temporary, 'practice.sqlite') : settings.dbFile;
+  createPrivateFile(dbFile);
+  const db = openDb(dbFile);
   const seed = (): SeedSummary => seedDatabase(db, { ...settings, now: clock() });
 
   const ctx: Practice = {
@@ -68,7 +49,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     settings,
     clock,
     sql: statementCache(db),
-    rateLimiter: new LoginRateLimiter(settings.loginRateLimit, clock),
+    signInLimits: new SignInLimits(
+      {
+        perPair: settings.loginRateLimit,
+        perAddress: settings.loginAddressLimit,
+        perAccount: settings.loginAccountLimit,
+        lockMinutes: settings.loginLockMinutes,
+        hashesMax: settings.loginHashesMax,
+      },
+      clock,
+    ),
     knobs: new Knobs(settings.retiredBasePaths, settings.testKnobs),
     seed: isEmpty(db) ? seed() : null,
     reseed: () => {
@@ -80,19 +70,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A request must arrive whole within its time, however slowly its bytes trickle in, and a silent
+    // connection is closed; Node checks the open connections against these every few seconds.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(2000, Math.max(50, Math.round(settings.requestTimeoutMs / 4))),
+    },
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       redact: ['req.headers.authorization'],
-      // Paths only: search texts and identifiers in the query would put patient data in the log.
+      // Paths only, without picture names: see logPath.
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }),
+        req: (req: FastifyRequest) => ({ method: req.method, path: logPath(req.url) }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
   });
   app.decorate('practice', ctx);
   app.decorateRequest('session', null);
+  app.decorateRequest('refusal', null);
 
   // JSON is the only body the scripts read.
   app.removeContentTypeParser('text/plain');
@@ -106,14 +105,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  // The scripts read JSON only; the test routes too, so that a cross-site form or a body-less POST
+  // (which a browser sends without asking first) cannot reach them.
   app.addHook('preValidation', async (request, reply) => {
-    const isScript = request.routeOptions.config.script !== undefined;
-    if (isScript && request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+    const readsJson = request.routeOptions.config.script !== undefined || pathOf(request.url).startsWith('/__test/');
+    if (readsJson && request.method === 'POST' && !/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
       await reply.code(415).send(failure('Please send the form as JSON'));
     }
   });
 
   app.addHook('preHandler', knobsHook(ctx.knobs));
+
+  // Refusals are logged with the caller's address, so abuse can be traced; never with a body or a token.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode !== 401 && reply.statusCode !== 429) return;
+    request.log.warn(
+      { ip: request.ip, method: request.method, path: logPath(request.url), statusCode: reply.statusCode, reason: request.refusal ?? undefined },
+      'request refused',
+    );
+  });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -136,19 +146,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    if (settings.clientDir !== '' && wantsClientPage(request)) return sendClientPage(reply);
+    if (client && wantsClientPage(request)) return sendClientPage(reply);
     return reply.code(404).send(failure('Not found'));
   });
 
   registerLogin(app, ctx);
-  registerLists(app, ctx);
+  registerClinicDataList(app, ctx);
   registerProfile(app, ctx);
   registerCreatePatient(app, ctx);
   registerSaveAppointment(app, ctx);
   registerPictures(app, ctx);
-  registerKnobRoutes(app, ctx);
+  registerTestRoutes(app, ctx);
   registerWebSite(app);
-  if (settings.clientDir !== '') registerClient(app, settings.clientDir);
+  if (client) registerClient(app, client);
 
   app.addHook('onClose', async () => {
     db.close();

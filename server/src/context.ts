@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { LoginRateLimiter } from './auth';
 import type { Db } from './db';
 import type { Knobs } from './knobs';
-import type { SeedSummary } from './seed';
+import type { SeedSummary } from './seed/seed-database';
 import type { Settings } from './settings';
+import type { SignInLimits } from './sign-in-limits';
 
 /** What every route of the server shares: the database, the settings and the clock. */
 export interface Practice {
@@ -11,7 +11,7 @@ export interface Practice {
   settings: Settings;
   clock: () => number;
   sql: (text: string) => Database.Statement;
-  rateLimiter: LoginRateLimiter;
+  signInLimits: SignInLimits;
   knobs: Knobs;
   seed: SeedSummary | null;
   /** Rebuilds the database from the seed (every session ends). */
@@ -30,6 +30,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     session: Session | null;
+    /** Why the request was refused, for the warning that the refusal logs. */
+    refusal: string | null;
   }
   interface FastifyContextConfig {
     /** The script name that test faults and the request log match on. */

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { pictureKey } from './auth';
+import { randomPatientCode } from './codes';
 import type { Practice } from './context';
 import { FormErrors, type Posted, checkGlobalField, failure, isEmail, isPosted, ok } from './envelope';
-import { sessionGuard } from './login';
-import { GENDERS } from './profile';
-import { patientCode } from './seed';
+import { GENDERS } from './genders';
+import { pictureKey } from './picture-keys';
 import { API_BASE } from './settings';
+import { isReadable, nameProblem } from './text-checks';
+import { sessionGuard } from './tokens';
 
 /** New-patient choices ("createPatient.php?view=datacreatenew") and the new patient itself. */
 
@@ -41,6 +42,10 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
   if (name === null) errors.add('cpName', 'Please enter a valid name');
   else if (name === '') errors.empty('cpName');
   else if (name.length > NAME_MAX) errors.add('cpName', `The name can have at most ${NAME_MAX} characters`);
+  else {
+    const problem = nameProblem(name, 'name');
+    if (problem) errors.add('cpName', problem);
+  }
 
   const mobile = textField(body, 'cpMobile');
   if (mobile === null) errors.add('cpMobile', 'Please enter a valid mobile number');
@@ -54,7 +59,7 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
 
   const rawEmail = textField(body, 'cpEmail');
   const email = rawEmail?.trim() ?? null;
-  if (email === null || (email !== '' && !isEmail(email))) errors.add('cpEmail', 'Please enter a valid email address');
+  if (email === null || (email !== '' && (!isEmail(email) || !isReadable(email)))) errors.add('cpEmail', 'Please enter a valid email address');
 
   const gender = textField(body, 'cpGender');
   if (gender === null || (gender !== '' && !GENDERS.some((g) => g.val === gender))) {
@@ -70,12 +75,18 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
     const value = textField(body, key);
     if (value === null) errors.addHidden(key, `The ${label} must be a text`);
     else if (value.length > SHORT_TEXT_MAX) errors.addHidden(key, `The ${label} can have at most ${SHORT_TEXT_MAX} characters`);
-    else hidden[key] = value;
+    else {
+      const problem = key === 'cpRelationname' && value.trim() !== '' ? nameProblem(value, label)
+        : isReadable(value) ? null : `The ${label} contains characters that cannot be read`;
+      if (problem) errors.addHidden(key, problem);
+      else hidden[key] = value;
+    }
   }
 
   const medhis = textField(body, 'cpMedhis');
   if (medhis === null) errors.add('cpMedhis', 'Please enter the medical history as text');
   else if (medhis.length > MEDHIS_MAX) errors.add('cpMedhis', `The medical history can have at most ${MEDHIS_MAX} characters`);
+  else if (!isReadable(medhis)) errors.add('cpMedhis', 'The medical history contains characters that cannot be read');
 
   checkGlobalField(body, errors);
   if (errors.any || name === null || mobile === null || email === null || gender === null || medhis === null) return null;
@@ -117,7 +128,8 @@ export function registerCreatePatient(app: FastifyInstance, ctx: Practice): void
 
     const create = ctx.db.transaction(() => {
       const id = (ctx.sql('SELECT coalesce(max(id), 0) + 1 AS id FROM patients').get() as { id: number }).id;
-      const cpEn = patientCode(id);
+      let cpEn = randomPatientCode();
+      while (ctx.sql('SELECT 1 FROM patients WHERE cp_en = ?').get(cpEn)) cpEn = randomPatientCode();
       const key = pictureKey();
       const initial = p.name.replace(/[^A-Za-z]/g, '').slice(0, 1);
       ctx.sql('INSERT INTO pictures (key, kind, colour, glyph) VALUES (?, ?, ?, ?)')

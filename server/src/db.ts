@@ -83,6 +83,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   patient_id INTEGER NOT NULL REFERENCES patients(id),
   doctor_id INTEGER NOT NULL REFERENCES doctors(id),
   start_at INTEGER NOT NULL,
+  -- Local midnight of the start: the lists sort by day, then by time within the day.
+  day_at INTEGER NOT NULL,
   duration_min INTEGER NOT NULL,
   status TEXT NOT NULL,
   checked_in INTEGER NOT NULL DEFAULT 0,
@@ -92,10 +94,13 @@ CREATE TABLE IF NOT EXISTS appointments (
   alerts TEXT,
   created_at INTEGER NOT NULL
 );
--- Paging walks (clinic, start) in either direction; the counters read check-ins from the second index alone.
+-- Paging walks (clinic, start) in either direction, and (clinic, day newest first, time of day) for
+-- the newest days first; the counters read check-ins from the third index alone.
 CREATE INDEX IF NOT EXISTS appointments_clinic_start ON appointments(clinic_id, start_at);
+CREATE INDEX IF NOT EXISTS appointments_clinic_day ON appointments(clinic_id, day_at DESC, start_at, id);
 CREATE INDEX IF NOT EXISTS appointments_clinic_start_checkin ON appointments(clinic_id, start_at, checked_in, status);
 CREATE INDEX IF NOT EXISTS appointments_clinic_doctor_start ON appointments(clinic_id, doctor_id, start_at);
+CREATE INDEX IF NOT EXISTS appointments_clinic_doctor_day ON appointments(clinic_id, doctor_id, day_at DESC, start_at, id);
 CREATE INDEX IF NOT EXISTS appointments_clinic_status_start ON appointments(clinic_id, status, start_at);
 CREATE INDEX IF NOT EXISTS appointments_patient_start ON appointments(patient_id, start_at);
 
@@ -167,13 +172,17 @@ CREATE TABLE IF NOT EXISTS pictures (
   glyph TEXT NOT NULL
 ) WITHOUT ROWID;
 
+-- Issue order (id) decides which of a user's tokens are the oldest.
 CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  hash TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users(id),
   clinic_id INTEGER NOT NULL REFERENCES clinics(id),
+  created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
+);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, id);
 `;
 
 /** Tables in an order in which their rows can be deleted without breaking references. */
@@ -182,11 +191,20 @@ const TABLES_CHILD_FIRST = [
   'appointments', 'services', 'patients', 'doctors', 'memberships', 'users', 'clinics', 'meta',
 ];
 
+/** Raised with every change of the schema; a file of another version is emptied, then seeded again. */
+const SCHEMA_VERSION = 3;
+
 export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (const table of TABLES_CHILD_FIRST) db.prepare(`DROP TABLE IF EXISTS ${table}`).run();
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
   db.exec(SCHEMA);
   return db;
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SPECIAL_PATIENTS } from './seed';
-import { CREATE_PATIENT, DEMO2, LIST, PROFILE, SAVE, type TestServer, getJson, post, signIn, startServer } from './test-support';
+import { SPECIAL_PATIENTS } from './seed/special-patients';
+import {
+  CREATE_PATIENT, DEMO2, type Json, LIST, PROFILE, SAVE, type TestServer, allPages, getJson, post, signIn, startServer,
+} from './test-support';
 
 let s: TestServer;
 let token: string;
@@ -63,11 +65,38 @@ describe('adding a patient', () => {
     ['a height that is a number', { cpHeight: 170 }, { cpHeight: [expect.any(String)], gFormErr: [expect.any(String)] }],
     ['a relation name too long', { cpRelationname: 'r'.repeat(101) }, { cpRelationname: [expect.any(String)], gFormErr: [expect.any(String)] }],
     ['a medical history too long', { cpMedhis: 'm'.repeat(2001) }, { cpMedhis: [expect.any(String)] }],
+    ['a name of zero-width characters', { cpName: '\u200b\u200b\u2060' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name of joiners only', { cpName: '\u200d\u200c' }, { cpName: ['Please enter a name with letters or digits'] }],
+    ['a name of punctuation only', { cpName: '.-.' }, { cpName: ['Please enter a name with letters or digits'] }],
+    ['a name of NUL characters', { cpName: '\u0000\u0000' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a control character', { cpName: 'Ravi\u0007 Kumar' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a line break', { cpName: 'Ravi\nKumar' }, { cpName: ['The name cannot contain control characters'] }],
+    ['a name with a soft hyphen', { cpName: 'Ra\u00advi Kumar' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name with a zero-width space', { cpName: 'Ravi\u200bKumar' }, { cpName: ['The name cannot contain invisible characters'] }],
+    ['a name with a right-to-left override', { cpName: 'Ravi \u202eramuK' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a direction isolate', { cpName: '\u2067Ravi\u2069 Kumar' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a right-to-left mark', { cpName: 'Ravi\u200f Kumar' }, { cpName: ['The name cannot contain characters that change the direction of the text'] }],
+    ['a name with a lone surrogate', { cpName: 'Ravi \ud800 Kumar' }, { cpName: ['The name contains characters that cannot be read'] }],
+    ['a relation name with an override', { cpRelationname: 'Sita \u202eamraV' }, {
+      cpRelationname: ['The relation name cannot contain characters that change the direction of the text'], gFormErr: [expect.any(String)],
+    }],
+    ['a medical history with a lone surrogate', { cpMedhis: 'Asthma \udc00' }, { cpMedhis: ['The medical history contains characters that cannot be read'] }],
   ])('refuses %s with messages on the form', async (_, change, errorsList) => {
     const base = Object.keys(change).length === 0 ? emptyPatientForm : valid;
     const res = await post(s.app, token, CREATE_PATIENT, { ...base, ...change });
     expect(res.json()).toMatchObject({ qstatus: 0, displayFormError: true, errorsList });
     expect(Object.keys(res.json().errorsList).sort()).toEqual(Object.keys(errorsList).sort());
+  });
+
+  it.each([
+    ['Devanagari with a joiner', 'क्\u200dष त्रिवेदी', '9100000001'],
+    ['an emoji sequence', 'Tara 👩\u200d⚕️ Joshi', '9100000002'],
+    ['Arabic letters', 'ليلى حداد', '9100000003'],
+    ['accents and an apostrophe', "Zoë O'Brien-Müller", '9100000004'],
+  ])('takes a name in %s, as it was posted', async (_, cpName, cpMobile) => {
+    const res = await post(s.app, token, CREATE_PATIENT, { ...valid, cpName, cpMobile });
+    expect(res.json()).toMatchObject({ qstatus: 1 });
+    expect((await record(res.json().qresult.cpEn)).result.basicinfo.cpName).toBe(cpName);
   });
 
   it('refuses a body that is not an object', async () => {
@@ -95,6 +124,28 @@ describe('adding a patient', () => {
     const other = await post(s.app, soloToken, CREATE_PATIENT, valid);
     expect(other.json().qstatus).toBe(1);
     expect(await record(cpEn, soloToken)).toMatchObject({ qstatus: 0 });
+  });
+});
+
+describe('patient codes', () => {
+  it('are opaque: a new code follows no count, in any clinic, and names one patient only', async () => {
+    const codes: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const as = i % 2 === 0 ? token : soloToken;
+      const res = await post(s.app, as, CREATE_PATIENT, { ...emptyPatientForm, cpName: `Code Test ${i}`, cpMobile: `90000200${i}0` });
+      codes.push(res.json().qresult.cpEn);
+    }
+    expect(codes.every((c) => /^QP\d{6}$/.test(c))).toBe(true);
+    const numbers = codes.map((c) => Number(c.slice(2)));
+    const rows = (s.app.practice.db.prepare('SELECT count(*) AS n FROM patients').get() as { n: number }).n;
+    // Neither the row count nor a running number shows through.
+    expect(numbers.some((n, i) => i > 0 && n !== numbers[i - 1]! + 1)).toBe(true);
+    expect(numbers).not.toContain(rows);
+    const all = s.app.practice.db.prepare('SELECT cp_en FROM patients').all() as { cp_en: string }[];
+    expect(new Set(all.map((r) => r.cp_en)).size).toBe(all.length);
+    // A code of the other clinic finds nobody.
+    expect(await record(codes[1]!)).toMatchObject({ qstatus: 0 });
+    expect(await record(codes[0]!, soloToken)).toMatchObject({ qstatus: 0 });
   });
 });
 
@@ -180,7 +231,42 @@ describe('booking an appointment', () => {
     expect(late.json().qstatus).toBe(1);
     const top = (await record(demo)).result.summary[0];
     expect(top).toMatchObject({ rtype: 'appointments', statusCode: 'SCHD', apptTime: '9:00 AM', treatments: [] });
-    const latest = (await list('vSec=appointments&cpEn=&p=0&o=d')).qresult.dataList[0];
+    // The latest day leads the upcoming list in order "d".
+    const latest = (await list('vSec=appointments&cpEn=&p=0&dF=upcoming&o=d')).qresult.dataList[0];
     expect(latest).toMatchObject({ cpEn: demo, appointmentHeader: 'Tue, 1 Dec 2026', apptTime: '9:00 AM' });
+  });
+
+  describe('a booking posted again', () => {
+    const booking = { ...form, apptTimeLocal: '2026-07-03T16:20', notes: 'Bring the x-rays' };
+    const ofSlot = async () =>
+      (await allPages(s.app, token, `vSec=appointments&cpEn=${demo}&p={p}&dF=upcoming&o=a`))
+        .filter((a: Json) => a.appointmentHeader === 'Fri, 3 Jul 2026' && a.apptTime === '4:20 PM');
+
+    it('is answered as already saved, also when the posts come in parallel, and stored once', async () => {
+      const first = (await post(s.app, token, SAVE, booking)).json();
+      expect(first).toMatchObject({ qstatus: 1, msg: 'Appointment saved', qresult: { apptEn: expect.stringMatching(/^AP\d+$/) } });
+      const again = await Promise.all(Array.from({ length: 20 }, () => post(s.app, token, SAVE, booking)));
+      for (const res of again) expect(res.json()).toMatchObject({ qstatus: 1, msg: 'Appointment already saved', qresult: first.qresult });
+      expect((await ofSlot()).map((a: Json) => a.apptEn)).toEqual([first.qresult.apptEn]);
+    });
+
+    it('is refused under the form when it differs from the saved one', async () => {
+      const res = (await post(s.app, token, SAVE, { ...booking, notes: 'Another note', apptDuration: '45 min' })).json();
+      expect(res).toMatchObject({
+        qstatus: 0, displayFormError: true,
+        errorsList: { gFormErr: ['This patient already has an appointment with this doctor at this time.'] },
+      });
+      expect(await ofSlot()).toHaveLength(1);
+    });
+
+    it('is a new booking once the first is cancelled, or with another doctor', async () => {
+      const [saved] = await ofSlot();
+      s.app.practice.db.prepare("UPDATE appointments SET status = 'CNCL' WHERE id = ?").run(Number(saved.apptEn.slice(2)));
+      const rebooked = (await post(s.app, token, SAVE, { ...booking, notes: 'Another note' })).json();
+      expect(rebooked).toMatchObject({ qstatus: 1, msg: 'Appointment saved' });
+      expect(rebooked.qresult.apptEn).not.toBe(saved.apptEn);
+      expect((await post(s.app, token, SAVE, { ...booking, vcuEn: 'QU0002' })).json()).toMatchObject({ qstatus: 1, msg: 'Appointment saved' });
+      expect((await ofSlot()).map((a: Json) => a.statusCode).sort()).toEqual(['CNCL', 'SCHD', 'SCHD']);
+    });
   });
 });

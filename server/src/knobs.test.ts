@@ -19,8 +19,7 @@ beforeEach(async () => {
   await knob('/__test/requests/clear');
 });
 
-const knob = (url: string, payload?: unknown) =>
-  s.app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) });
+const knob = (url: string, payload: object = {}) => s.app.inject({ method: 'POST', url, payload });
 const stats = `${LIST}?vSec=patients-ov-stats&cpEn=&o=a`;
 const read = (url = stats) => s.app.inject({ method: 'GET', url, headers: authed(token) });
 
@@ -98,6 +97,15 @@ describe('other knobs', () => {
     expect(Date.now() - started).toBeLessThan(140);
   });
 
+  it('sets the items per page until reset', async () => {
+    const patients = async () => (await read(`${LIST}?vSec=patients&cpEn=&p=0&o=d`)).json().qresult.dataList.length;
+    expect((await knob('/__test/page-size', { size: 3 })).statusCode).toBe(200);
+    expect(await patients()).toBe(3);
+    await knob('/__test/reset');
+    expect(await patients()).toBe(20);
+    for (const size of [-1, 1.5, '5', 1001]) expect((await knob('/__test/page-size', { size })).statusCode, String(size)).toBe(400);
+  });
+
   it('retires the current base path until reset', async () => {
     await knob('/__test/retired', { paths: [API_BASE] });
     const res = await read();
@@ -125,6 +133,18 @@ describe('other knobs', () => {
     expect(res.json()).toEqual({ ok: true, ms: expect.any(Number) });
     expect((await read()).statusCode).toBe(401);
     token = (await signIn(s.app)).token;
+    expect((await read()).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no body and no type', {}],
+    ['a form', { payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['plain text', { payload: '{}', headers: { 'content-type': 'text/plain' } }],
+  ])('takes only JSON: a POST with %s is refused and changes nothing', async (_, request) => {
+    for (const url of ['/__test/reseed', '/__test/reset', '/__test/requests/clear', '/__test/faults']) {
+      const res = await s.app.inject({ method: 'POST', url, ...request });
+      expect(res.statusCode, url).toBe(415);
+    }
     expect((await read()).statusCode).toBe(200);
   });
 

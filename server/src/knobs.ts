@@ -1,17 +1,16 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Practice } from './context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isPosted } from './envelope';
+import { logPath } from './log-paths';
 
 /**
- * Test routes (with TEST_KNOBS=1, from loopback only): scripted failures, added latency, retired
- * base paths, a reseed and a log of the requests received, so browser tests can drive and check
- * the client against this server.
+ * What the test routes set (with TEST_KNOBS=1): scripted failures, added latency, retired base
+ * paths and a log of the requests received, and the hook that applies them to the scripts.
  */
 
-const SCRIPTS = ['getClinicDataList.php', 'login.php', 'getPatientProfile.php', 'createPatient.php', 'savePatientData.php'];
-const MODES = ['status', 'non-json', 'drop', 'hang', 'json'] as const;
-type FaultMode = (typeof MODES)[number];
+export const SCRIPTS = ['getClinicDataList.php', 'login.php', 'getPatientProfile.php', 'createPatient.php', 'savePatientData.php'];
+export const MODES = ['status', 'non-json', 'drop', 'hang', 'json'] as const;
+export type FaultMode = (typeof MODES)[number];
 
 interface Fault {
   id: number;
@@ -32,13 +31,16 @@ interface RecordedRequest {
 }
 
 const LOG_MAX = 1000;
-const LATENCY_MAX_MS = 120_000;
+export const LATENCY_MAX_MS = 120_000;
+export const PAGE_SIZE_MAX = 1000;
 
 export class Knobs {
   private faults: Fault[] = [];
   private nextFaultId = 1;
   private readonly latency = new Map<string, number>();
   private retired: string[];
+  /** Items per list page instead of the PAGE_SIZE setting, until reset. */
+  pageSize: number | null = null;
   private requests: RecordedRequest[] = [];
   /** Requests held open by "hang", ended when the server closes. */
   readonly hanging = new Set<Socket>();
@@ -60,7 +62,8 @@ export class Knobs {
 
   record(method: string, url: string): void {
     if (!this.enabled) return;
-    const [path = '', search = ''] = url.split('?', 2);
+    const [, search = ''] = url.split('?', 2);
+    const path = logPath(url);
     const query: Record<string, string | string[]> = {};
     for (const [key, value] of new URLSearchParams(search)) {
       const seen = query[key];
@@ -101,13 +104,12 @@ export class Knobs {
   }
 
   reset(): void {
+    this.pageSize = null;
     this.faults = [];
     this.latency.clear();
     this.retired = [...this.retiredSetting];
   }
 }
-
-const isLoopback = (ip: string): boolean => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -147,88 +149,4 @@ export function knobsHook(knobs: Knobs) {
       }
     }
   };
-}
-
-function badRequest(reply: FastifyReply, error: string): FastifyReply {
-  return reply.code(400).send({ error });
-}
-
-export function registerKnobRoutes(app: FastifyInstance, ctx: Practice): void {
-  const { knobs } = ctx;
-  app.addHook('onClose', async () => {
-    for (const socket of knobs.hanging) socket.destroy();
-  });
-  if (!knobs.enabled) return;
-
-  // Outside loopback these routes answer exactly as if they did not exist.
-  const loopbackOnly = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (!isLoopback(request.ip)) await reply.callNotFound();
-  };
-  const route = { preHandler: loopbackOnly };
-
-  app.post('/__test/faults', route, async (request, reply) => {
-    const b = request.body;
-    if (!isPosted(b)) return badRequest(reply, 'expected a JSON object');
-    const { script, vSec, mode, status, body, times } = b;
-    if (typeof script !== 'string' || !SCRIPTS.includes(script)) return badRequest(reply, `script must be one of ${SCRIPTS.join(', ')}`);
-    if (vSec !== undefined && typeof vSec !== 'string') return badRequest(reply, 'vSec must be a text');
-    if (typeof mode !== 'string' || !(MODES as readonly string[]).includes(mode)) return badRequest(reply, `mode must be one of ${MODES.join(', ')}`);
-    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
-      return badRequest(reply, 'status must be an HTTP status from 200 to 599');
-    }
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 0)) {
-      return badRequest(reply, 'times must be a whole number, 0 for until cleared');
-    }
-    const id = knobs.addFault({
-      script,
-      vSec,
-      mode: mode as FaultMode,
-      status: status ?? (mode === 'json' ? 200 : 500),
-      body,
-      remaining: times ?? 1,
-    });
-    return { id };
-  });
-
-  app.post('/__test/latency', route, async (request, reply) => {
-    const b = request.body;
-    if (!isPosted(b)) return badRequest(reply, 'expected a JSON object');
-    const { ms, script } = b;
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > LATENCY_MAX_MS) {
-      return badRequest(reply, `ms must be a whole number from 0 to ${LATENCY_MAX_MS}`);
-    }
-    if (script !== undefined && (typeof script !== 'string' || !SCRIPTS.includes(script))) {
-      return badRequest(reply, `script must be one of ${SCRIPTS.join(', ')}`);
-    }
-    knobs.setLatency(ms, script);
-    return { ok: true };
-  });
-
-  app.post('/__test/retired', route, async (request, reply) => {
-    const b = request.body;
-    const paths = isPosted(b) ? b['paths'] : undefined;
-    if (!Array.isArray(paths) || !paths.every((p): p is string => typeof p === 'string' && p.startsWith('/'))) {
-      return badRequest(reply, 'paths must be a list of paths that begin with "/"');
-    }
-    knobs.setRetired(paths);
-    return { ok: true };
-  });
-
-  app.post('/__test/reset', route, async () => {
-    knobs.reset();
-    ctx.rateLimiter.clear();
-    return { ok: true };
-  });
-
-  app.post('/__test/reseed', route, async () => ({ ok: true, ms: ctx.reseed().ms }));
-
-  app.get('/__test/requests', route, async (request) => {
-    const { script } = request.query as Record<string, unknown>;
-    return { requests: knobs.recorded(typeof script === 'string' && script !== '' ? script : undefined) };
-  });
-
-  app.post('/__test/requests/clear', route, async () => {
-    knobs.clearRecorded();
-    return { ok: true };
-  });
 }

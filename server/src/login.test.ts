@@ -77,6 +77,98 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const attempt = (server: TestServer, email: string, password: string, ip: string) =>
+    server.app.inject({ method: 'POST', url: LOGIN, payload: { userEmail: email, userPwd: password, globalFormError: '' }, remoteAddress: ip });
+  const statuses = (responses: { statusCode: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const r of responses) counts[r.statusCode] = (counts[r.statusCode] ?? 0) + 1;
+    return counts;
+  };
+
+  it('checks no more passwords than the limit in one parallel burst, and refuses the right password that comes last', async () => {
+    // A hash cap as large as the burst, so only the attempt limit stands in the way.
+    const limited = await startServer({ loginRateLimit: 10, loginHashesMax: 1000 });
+    try {
+      const burst = Array.from({ length: 200 }, () => attempt(limited, DEMO.email, 'wrong', '10.2.0.1'));
+      burst.push(attempt(limited, DEMO.email, DEMO.password, '10.2.0.1'));
+      const answers = await Promise.all(burst);
+      expect(statuses(answers)).toEqual({ 401: 10, 429: 191 });
+      const last = answers.at(-1)!;
+      expect(last.statusCode).toBe(429);
+      expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('locks an account for every address, and locks it again for twice as long', async () => {
+    const limited = await startServer({ loginRateLimit: 10, loginAccountLimit: 20, loginLockMinutes: 15 });
+    try {
+      const fail = async (ip: string, times: number) => {
+        for (let i = 0; i < times; i++) expect((await attempt(limited, DEMO2.email, 'wrong', ip)).statusCode).toBe(401);
+      };
+      await fail('10.3.0.1', 10);
+      expect((await attempt(limited, DEMO2.email, 'wrong', '10.3.0.1')).statusCode).toBe(429);
+      await fail('10.3.0.2', 10);
+      // Twenty failures from two places: the account is locked, also for the right password from elsewhere.
+      for (const ip of ['10.3.0.3', '10.3.0.4', '10.3.0.5', '10.3.0.6', '10.3.0.7']) {
+        const res = await attempt(limited, DEMO2.email, DEMO2.password, ip);
+        expect(res.statusCode, ip).toBe(429);
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(14 * 60);
+      }
+      // Other accounts are not affected.
+      expect((await attempt(limited, DEMO.email, DEMO.password, '10.3.0.3')).statusCode).toBe(200);
+
+      limited.clock.now += 15 * 60_000;
+      await fail('10.3.0.8', 10);
+      await fail('10.3.0.9', 10);
+      limited.clock.now += 15 * 60_000;
+      expect((await attempt(limited, DEMO2.email, DEMO2.password, '10.3.0.10')).statusCode).toBe(429);
+      limited.clock.now += 15 * 60_000;
+      expect((await attempt(limited, DEMO2.email, DEMO2.password, '10.3.0.10')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits one address across all e-mail addresses, unknown ones included', async () => {
+    const limited = await startServer({ loginAddressLimit: 5 });
+    try {
+      for (let i = 0; i < 5; i++) {
+        expect((await attempt(limited, `nobody${i}@quorvel.test`, 'wrong', '10.4.0.1')).statusCode).toBe(401);
+      }
+      expect((await attempt(limited, 'nobody-else@quorvel.test', 'wrong', '10.4.0.1')).statusCode).toBe(429);
+      expect((await attempt(limited, DEMO.email, DEMO.password, '10.4.0.1')).statusCode).toBe(429);
+      expect((await attempt(limited, DEMO.email, DEMO.password, '10.4.0.2')).statusCode).toBe(200);
+      // Successful sign-ins do not use up the address's allowance.
+      for (let i = 0; i < 10; i++) expect((await attempt(limited, DEMO.email, DEMO.password, '10.4.0.3')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('computes only a few hashes at once and answers the rest 429 at once', async () => {
+    const limited = await startServer({ loginHashesMax: 2 });
+    try {
+      // Unknown e-mail addresses from many callers, so that no attempt limit applies.
+      const flood = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => attempt(limited, `flood${i}@quorvel.test`, 'wrong', `10.5.${i >> 8}.${i & 255}`)),
+      );
+      const counts = statuses(flood);
+      expect(Object.keys(counts).sort()).toEqual(['401', '429']);
+      expect(counts[429]).toBeGreaterThan(0);
+      for (const res of flood.filter((r) => r.statusCode === 429)) {
+        expect(res.json().errorsList).toEqual({ gFormErr: ['The server is busy. Please try again in a moment.'] });
+      }
+      expect(limited.app.practice.signInLimits.inFlight).toBe(0);
+      expect((await attempt(limited, DEMO.email, DEMO.password, '10.5.9.9')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('bearer tokens', () => {
   const stats = `${LIST}?vSec=patients-ov-stats&cpEn=&o=a`;
 
@@ -98,6 +190,31 @@ describe('bearer tokens', () => {
     const res = await getJson(s.app, token, stats);
     expect(res.status).toBe(401);
     expect(res.body).not.toHaveProperty('success');
+  });
+
+  it('keeps only the newest tokens of a user valid, however many a token mints', async () => {
+    const capped = await startServer({ tokenMaxPerUser: 3 });
+    try {
+      const other = (await signIn(capped.app, DEMO2)).token;
+      const first = (await signIn(capped.app)).token;
+      const minted: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const { body } = await getJson(capped.app, first, `${LIST}?vSec=changeSc&cpEn=&p=0&vscEn=QC00${1 + (i % 2)}`);
+        minted.push(body.qresult?.token);
+      }
+      // The third token minted from the first one dropped it: the calls after that were refused.
+      expect(minted.map((t) => typeof t)).toEqual(['string', 'string', 'string', 'undefined', 'undefined', 'undefined']);
+      const valid = async (token: string) => (await getJson(capped.app, token, stats)).status === 200;
+      expect(await Promise.all([first, ...minted.slice(0, 3)].map(valid))).toEqual([false, true, true, true]);
+      const fresh = (await signIn(capped.app)).token;
+      expect(await Promise.all([...minted.slice(0, 3), fresh].map(valid))).toEqual([false, true, true, true]);
+      // Another user's sessions are not touched.
+      expect(await valid(other)).toBe(true);
+      const rows = capped.app.practice.db.prepare('SELECT count(*) AS n FROM tokens').get() as { n: number };
+      expect(rows.n).toBe(4);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('answers 410 under a retired base path, before any token check', async () => {

@@ -1,11 +1,20 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { dummyPasswordHash, tokenHash, verifyPassword } from './auth';
+import type { FastifyInstance } from 'fastify';
 import type { Practice } from './context';
 import { FORM_KEY, FormErrors, checkGlobalField, failure, isEmail, isPosted, ok } from './envelope';
+import { dummyPasswordHash, verifyPassword } from './passwords';
 import { API_BASE } from './settings';
+import type { RefusalReason } from './sign-in-limits';
 import { signIn, userClinics } from './user-data';
 
 const PASSWORD_MAX = 1024;
+
+/** What the warning of a refused sign-in says (never the e-mail address: it is part of the form). */
+const REFUSALS: Record<RefusalReason, string> = {
+  pair: 'too many failed sign-ins for this e-mail address from this caller',
+  address: 'too many failed sign-ins from this caller',
+  account: 'account locked after too many failed sign-ins',
+  busy: 'too many password checks at once',
+};
 
 export function registerLogin(app: FastifyInstance, ctx: Practice): void {
   app.post(`${API_BASE}/php/login.php`, { config: { script: 'login.php' } }, async (request, reply) => {
@@ -27,25 +36,38 @@ export function registerLogin(app: FastifyInstance, ctx: Practice): void {
     if (errors.any || typeof email !== 'string' || typeof password !== 'string') return errors.envelope();
 
     const key = email.toLowerCase();
-    if (ctx.rateLimiter.isBlocked(key, request.ip)) {
-      return reply.code(429).send({
-        qstatus: 0,
-        qresult: null,
-        msg: 'Too many sign-in attempts',
-        errorsList: { [FORM_KEY]: ['Too many sign-in attempts. Please try again later.'] },
-      });
+    const attempt = ctx.signInLimits.begin(key, request.ip);
+    if (attempt.refused) {
+      request.refusal = REFUSALS[attempt.refused];
+      const busy = attempt.refused === 'busy';
+      return reply
+        .code(429)
+        .header('Retry-After', String(attempt.retryAfterS))
+        .send({
+          qstatus: 0,
+          qresult: null,
+          msg: busy ? 'Too many sign-ins at once' : 'Too many sign-in attempts',
+          errorsList: {
+            [FORM_KEY]: [busy ? 'The server is busy. Please try again in a moment.' : 'Too many sign-in attempts. Please try again later.'],
+          },
+        });
     }
 
+    let matches: boolean;
     const user = ctx.sql('SELECT id, password FROM users WHERE email = ?').get(key) as
       | { id: number; password: string }
       | undefined;
-    // Unknown addresses cost the same hash as known ones, and both get the same answer.
-    const matches = await verifyPassword(password, user?.password ?? dummyPasswordHash());
+    try {
+      // Unknown addresses cost the same hash as known ones, and both get the same answer.
+      matches = await verifyPassword(password, user?.password ?? dummyPasswordHash());
+    } finally {
+      attempt.finished();
+    }
     if (!user || !matches) {
-      ctx.rateLimiter.recordFailure(key, request.ip);
+      request.refusal = 'wrong e-mail address or password';
       return reply.code(401).send({ qstatus: 0, qresult: null, msg: 'Wrong e-mail address or password', success: false });
     }
-    ctx.rateLimiter.recordSuccess(key, request.ip);
+    attempt.succeeded();
 
     const first = userClinics(ctx, user.id)[0];
     if (!first) {
@@ -54,28 +76,4 @@ export function registerLogin(app: FastifyInstance, ctx: Practice): void {
     }
     return ok(signIn(ctx, user.id, first.id), 'Signed in');
   });
-}
-
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
-
-/** Accepts only a known, unexpired token whose user still belongs to the token's clinic. */
-export function sessionGuard(ctx: Practice) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    const row = match
-      ? (ctx
-          .sql(
-            `SELECT t.user_id, t.clinic_id FROM tokens t
-             JOIN memberships m ON m.user_id = t.user_id AND m.clinic_id = t.clinic_id
-             WHERE t.hash = ? AND t.expires_at > ?`,
-          )
-          .get(tokenHash(match[1]!), ctx.clock()) as { user_id: number; clinic_id: number } | undefined)
-      : undefined;
-    if (!row) {
-      await reply.code(401).send({ qstatus: 0, qresult: null, msg: 'Please sign in again', error: 'unauthorized' });
-      return;
-    }
-    request.session = { userId: row.user_id, clinicId: row.clinic_id };
-  };
 }

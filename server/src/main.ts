@@ -11,28 +11,39 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const seed = app.practice.seed;
+  const url = settings.clientDir !== '' ? `http://localhost:${port}/` : `http://localhost:${port}${API_BASE}`;
   const lines = [
     '',
     seed
       ? `Seeded ${seed.patients} patients and ${seed.appointments} appointments in ${seed.clinics} clinics in ${seed.ms} ms (SEED=${settings.seed}, SEED_SCALE=${settings.seedScale}).`
       : `Using the existing database ${settings.dbFile} (not seeded again).`,
     `Database: ${settings.dbFile === '' ? 'a temporary file, removed on exit' : settings.dbFile}`,
-    settings.clientDir !== ''
-      ? `Open http://localhost:${port}/`
-      : `API at http://localhost:${port}${API_BASE} (no client served; pass --serve-client <dir>)`,
-    `Sign in as ${settings.demoEmail} / ${settings.demoPassword} (two clinics) or ${settings.demo2Email} / ${settings.demo2Password} (one clinic).`,
-    ...(settings.seedScale === 'large' ? [`Benchmark clinic: ${settings.benchEmail} / ${settings.benchPassword}`] : []),
-    `HOST=${settings.host}${settings.host === '0.0.0.0' ? ' (reachable from other machines)' : ''} PORT=${port} PAGE_SIZE=${settings.pageSize} TOKEN_TTL_HOURS=${settings.tokenTtlHours} LOGIN_RATE_LIMIT=${settings.loginRateLimit} RETIRED_BASE_PATHS=${settings.retiredBasePaths.join(',')} TEST_KNOBS=${settings.testKnobs ? 1 : 0}`,
+    `HOST=${settings.host}${settings.host === '0.0.0.0' ? ' (reachable from other machines)' : ''} PORT=${port} ` +
+      `LOG_LEVEL=${settings.logLevel}${settings.logLevel === 'warn' ? ' (LOG_LEVEL=info logs every request)' : ''} ` +
+      `TEST_KNOBS=${settings.testKnobs ? 1 : 0}; every setting: server/README.md`,
     `Ready in ${Math.round(performance.now() - started)} ms.`,
+    '',
+    // What a newcomer needs comes last, so it is what the terminal shows.
+    settings.clientDir !== '' ? `  Open ${url}` : `  API at ${url} (no client served; pass --serve-client <dir>)`,
+    '',
+    `  Sign in as ${settings.demoEmail} / ${settings.demoPassword}   (two clinics)`,
+    `          or ${settings.demo2Email} / ${settings.demo2Password}   (one clinic)`,
+    ...(settings.seedScale === 'large' ? [`          or ${settings.benchEmail} / ${settings.benchPassword}   (the benchmark clinic)`] : []),
+    '',
     '',
   ];
   process.stdout.write(lines.join('\n'));
 
+  // Ctrl-C reaches both this process and `npm start`, which passes the signal on: the second one
+  // must not cut the close short (the temporary database is removed there).
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     app.close().then(() => process.exit(0), () => process.exit(1));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

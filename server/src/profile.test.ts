@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SPECIAL_PATIENTS } from './seed';
+import { SPECIAL_PATIENTS } from './seed/special-patients';
 import { DEMO2, LIST, PROFILE, type TestServer, getJson, signIn, startServer } from './test-support';
 
 let s: TestServer;

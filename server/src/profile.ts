@@ -1,37 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { CHECK_IN_SQL } from './appointment-codes';
+import { billFields } from './bill-fields';
+import { bookingWindow, durationMinutes } from './booking-rules';
 import type { Practice, Session } from './context';
-import { MINUTE, addYears, birthDateLabel, ceilToMinutes, dayLabel, floorToMinutes, localIso, timeLabel } from './dates';
+import { MINUTE, birthDateLabel, ceilToMinutes, dayLabel, localIso, timeLabel } from './dates';
 import { failure } from './envelope';
-import { CHECK_IN_SQL, billFields } from './lists';
-import { sessionGuard } from './login';
+import { GENDERS } from './genders';
 import { amount } from './money';
 import {
   type DoctorRecord, type PatientRecord, clinicDoctors, filePreviewUrl, patientInClinic, patientPictureUrl, treatmentLabels,
 } from './records';
 import { API_BASE } from './settings';
+import { sessionGuard } from './tokens';
 
-/** One patient's record ("getPatientProfile.php") and the booking rules its form follows. */
-
-export const GENDERS = [
-  { val: 'M', label: 'Male' },
-  { val: 'F', label: 'Female' },
-  { val: 'O', label: 'Other' },
-];
-
-const DURATIONS = ['10 min', '15 min', '30 min', '45 min', '60 min', '90 min', '120 min'];
-
-/** The lengths a clinic books: the standard ones and each of its doctors' own. */
-export function clinicDurations(doctors: readonly DoctorRecord[]): Set<string> {
-  return new Set([...DURATIONS, ...doctors.map((d) => d.slot_time)]);
-}
-
-export const durationMinutes = (duration: string): number => Number.parseInt(duration, 10);
-
-/** Bookings run from now (on the 5-minute grid) to one year ahead. */
-export function bookingWindow(now: number): { min: number; max: number } {
-  const min = floorToMinutes(now, 5);
-  return { min, max: addYears(min, 1) };
-}
+/** One patient's record ("getPatientProfile.php"): the header, the timeline and what the booking form needs. */
 
 /** The first 5-minute slot from now at which the doctor has nothing booked for a slot's length. */
 function nextFreeSlot(ctx: Practice, now: number, doctor: DoctorRecord | undefined): number {

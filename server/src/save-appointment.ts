@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { bookingWindow, clinicDurations, durationMinutes } from './booking-rules';
+import { appointmentCode } from './codes';
 import type { Practice } from './context';
-import { MINUTE, parseIsoDateTime } from './dates';
+import { MINUTE, parseIsoDateTime, startOfDay } from './dates';
 import { FORM_KEY, FormErrors, type Posted, checkGlobalField, isPosted, ok } from './envelope';
-import { pendingItems } from './lists';
-import { sessionGuard } from './login';
-import { bookingWindow, clinicDurations, durationMinutes } from './profile';
+import { pendingItems } from './plan-items';
 import { clinicDoctors, patientInClinic } from './records';
 import { API_BASE } from './settings';
+import { isReadable } from './text-checks';
+import { sessionGuard } from './tokens';
 
 /** Booking an appointment ("savePatientData.php", section "addappt"). */
 
@@ -80,7 +82,7 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
   if (notes !== undefined && notes !== null && typeof notes !== 'string') errors.addHidden('notes', 'The notes must be a text');
   else if (typeof notes === 'string' && notes.length > NOTES_MAX) {
     errors.addHidden('notes', `The notes can have at most ${NOTES_MAX} characters`);
-  }
+  } else if (typeof notes === 'string' && !isReadable(notes)) errors.addHidden('notes', 'The notes contain characters that cannot be read');
 
   const alerts: Record<string, boolean> = {};
   for (const key of ALERTS) {
@@ -105,6 +107,42 @@ function validate(ctx: Practice, clinicId: number, body: Posted, errors: FormErr
   };
 }
 
+type Outcome = { kind: 'saved' | 'repeated'; id: number | bigint } | { kind: 'clash' };
+
+/**
+ * Stores the booking unless the patient already has a live (not cancelled) appointment with the
+ * doctor at that start. A post identical to that appointment in every field is the retry of a
+ * booking whose answer was lost: it gets the saved appointment back. One that differs in length,
+ * services, notes or alerts is refused, so nothing the user changed is dropped without a word.
+ * The look-up and the insert run in one transaction, so parallel posts cannot both insert.
+ */
+function save(ctx: Practice, clinicId: number, b: Booking): Outcome {
+  const treatments = JSON.stringify(b.labels);
+  const alerts = JSON.stringify(b.alerts);
+  return ctx.db.transaction((): Outcome => {
+    const live = ctx
+      .sql(
+        `SELECT id, duration_min, notes, treatments, alerts FROM appointments
+         WHERE patient_id = ? AND doctor_id = ? AND start_at = ? AND status <> 'CNCL' ORDER BY id LIMIT 1`,
+      )
+      .get(b.patientId, b.doctorId, b.start) as
+      | { id: number; duration_min: number; notes: string; treatments: string | null; alerts: string | null }
+      | undefined;
+    if (live) {
+      const same = live.duration_min === b.minutes && live.notes === b.notes && live.treatments === treatments && live.alerts === alerts;
+      return same ? { kind: 'repeated', id: live.id } : { kind: 'clash' };
+    }
+    const saved = ctx
+      .sql(
+        `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, day_at, duration_min, status, checked_in,
+           complaint, notes, treatments, alerts, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
+      )
+      .run(clinicId, b.patientId, b.doctorId, b.start, startOfDay(b.start), b.minutes, b.notes, treatments, alerts, ctx.clock());
+    return { kind: 'saved', id: saved.lastInsertRowid };
+  })();
+}
+
 export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): void {
   app.post(
     `${API_BASE}/php/practice/savePatientData.php`,
@@ -119,18 +157,12 @@ export function registerSaveAppointment(app: FastifyInstance, ctx: Practice): vo
       const clinicId = request.session!.clinicId;
       const b = validate(ctx, clinicId, body, errors);
       if (!b) return errors.envelope();
-      const save = ctx.db.transaction(() =>
-        ctx
-          .sql(
-            `INSERT INTO appointments (clinic_id, patient_id, doctor_id, start_at, duration_min, status, checked_in,
-               complaint, notes, treatments, alerts, created_at)
-             VALUES (?, ?, ?, ?, ?, 'SCHD', 0, '', ?, ?, ?, ?)`,
-          )
-          .run(clinicId, b.patientId, b.doctorId, b.start, b.minutes, b.notes, JSON.stringify(b.labels),
-            JSON.stringify(b.alerts), ctx.clock()),
-      );
-      const saved = save();
-      return ok({ apptEn: `AP${saved.lastInsertRowid}` }, 'Appointment saved');
+      const outcome = save(ctx, clinicId, b);
+      if (outcome.kind === 'clash') {
+        errors.add(FORM_KEY, 'This patient already has an appointment with this doctor at this time.');
+        return errors.envelope();
+      }
+      return ok({ apptEn: appointmentCode(outcome.id) }, outcome.kind === 'saved' ? 'Appointment saved' : 'Appointment already saved');
     },
   );
 }

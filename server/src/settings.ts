@@ -11,6 +11,8 @@ export interface Settings {
   seedScale: SeedScale;
   pageSize: number;
   tokenTtlHours: number;
+  /** Live tokens per user; issuing one more drops the oldest. */
+  tokenMaxPerUser: number;
   demoEmail: string;
   demoPassword: string;
   demo2Email: string;
@@ -19,8 +21,21 @@ export interface Settings {
   benchPassword: string;
   retiredBasePaths: string[];
   testKnobs: boolean;
+  /** Failed sign-ins per e-mail address and caller address in 15 minutes. */
   loginRateLimit: number;
+  /** Failed sign-ins per caller address, whatever the e-mail, in 15 minutes. */
+  loginAddressLimit: number;
+  /** Failed sign-ins per account, from any caller, in 15 minutes before the account is locked. */
+  loginAccountLimit: number;
+  /** The first lock of an account; each lock that follows lasts twice as long, up to a day. */
+  loginLockMinutes: number;
+  /** Password hashes computed at once; sign-ins beyond that are refused with 429. */
+  loginHashesMax: number;
   logLevel: string;
+  /** Time to receive a whole request (headers and body); Fastify's `requestTimeout`. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent; Fastify's `connectionTimeout`. */
+  connectionTimeoutMs: number;
   /** Folder of the built client to serve at "/", empty for none. */
   clientDir: string;
 }
@@ -37,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   seedScale: 'demo',
   pageSize: 20,
   tokenTtlHours: 720,
+  tokenMaxPerUser: 10,
   demoEmail: 'demo@quorvel.test',
   demoPassword: 'demo-pass-2026',
   demo2Email: 'solo@quorvel.test',
@@ -46,7 +62,13 @@ export const DEFAULT_SETTINGS: Settings = {
   retiredBasePaths: ['/quorvel-sversions/v0.0.4.9'],
   testKnobs: false,
   loginRateLimit: 10,
-  logLevel: 'info',
+  loginAddressLimit: 50,
+  loginAccountLimit: 20,
+  loginLockMinutes: 15,
+  loginHashesMax: 8,
+  logLevel: 'warn',
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
   clientDir: '',
 };
 
@@ -57,6 +79,15 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return value;
+}
+
+/** The log levels, from nothing to everything: `info` adds a line for each request. */
+const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+function choiceSetting(name: string, raw: string | undefined, fallback: string, choices: readonly string[]): string {
+  if (raw === undefined || raw === '') return fallback;
+  if (!choices.includes(raw)) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${raw}"`);
+  return raw;
 }
 
 function textSetting(raw: string | undefined, fallback: string): string {
@@ -85,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
     seedScale: scale,
     pageSize: intSetting('PAGE_SIZE', env['PAGE_SIZE'], d.pageSize, 1, 500),
     tokenTtlHours: intSetting('TOKEN_TTL_HOURS', env['TOKEN_TTL_HOURS'], d.tokenTtlHours, 1, 24 * 366),
+    tokenMaxPerUser: intSetting('TOKEN_MAX_PER_USER', env['TOKEN_MAX_PER_USER'], d.tokenMaxPerUser, 1, 10_000),
     demoEmail: textSetting(env['DEMO_EMAIL'], d.demoEmail),
     demoPassword: textSetting(env['DEMO_PASSWORD'], d.demoPassword),
     demo2Email: textSetting(env['DEMO2_EMAIL'], d.demo2Email),
@@ -100,7 +132,14 @@ export function readSettings(env: NodeJS.ProcessEnv, argv: readonly string[] = [
             .filter((p) => p !== ''),
     testKnobs: env['TEST_KNOBS'] === '1',
     loginRateLimit: intSetting('LOGIN_RATE_LIMIT', env['LOGIN_RATE_LIMIT'], d.loginRateLimit, 1, 100000),
-    logLevel: textSetting(env['LOG_LEVEL'], d.logLevel),
+    loginAddressLimit: intSetting('LOGIN_ADDRESS_LIMIT', env['LOGIN_ADDRESS_LIMIT'], d.loginAddressLimit, 1, 100000),
+    loginAccountLimit: intSetting('LOGIN_ACCOUNT_LIMIT', env['LOGIN_ACCOUNT_LIMIT'], d.loginAccountLimit, 1, 100000),
+    loginLockMinutes: intSetting('LOGIN_LOCK_MINUTES', env['LOGIN_LOCK_MINUTES'], d.loginLockMinutes, 1, 24 * 60),
+    loginHashesMax: intSetting('LOGIN_HASHES_MAX', env['LOGIN_HASHES_MAX'], d.loginHashesMax, 1, 1000),
+    logLevel: choiceSetting('LOG_LEVEL', env['LOG_LEVEL'], d.logLevel, LOG_LEVELS),
+    // Named apart from the client build's REQUEST_TIMEOUT_MS, which the demo and the tests also set.
+    requestTimeoutMs: intSetting('SERVER_REQUEST_TIMEOUT_MS', env['SERVER_REQUEST_TIMEOUT_MS'], d.requestTimeoutMs, 100, 3_600_000),
+    connectionTimeoutMs: intSetting('SERVER_CONNECTION_TIMEOUT_MS', env['SERVER_CONNECTION_TIMEOUT_MS'], d.connectionTimeoutMs, 100, 3_600_000),
     clientDir: argValue(argv, '--serve-client') ?? env['CLIENT_DIR'] ?? '',
   };
 }

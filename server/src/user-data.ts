@@ -1,5 +1,5 @@
 import type { Practice } from './context';
-import { newToken } from './auth';
+import { issueToken } from './tokens';
 
 /** The sign-in answer: the user record for one clinic and a new bearer token bound to it. */
 
@@ -31,11 +31,7 @@ export function signIn(ctx: Practice, userId: number, clinicId: number): { user:
   const current = clinics.find((c) => c.id === clinicId);
   if (!current) throw new Error('sign-in for a clinic the user does not belong to');
 
-  const now = ctx.clock();
-  const { token, hash } = newToken();
-  ctx.sql('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  ctx.sql('INSERT INTO tokens (hash, user_id, clinic_id, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hash, userId, clinicId, now + ctx.settings.tokenTtlHours * 3_600_000);
+  const token = issueToken(ctx, userId, clinicId);
 
   return {
     user: {

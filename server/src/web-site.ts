@@ -32,7 +32,7 @@ export function registerWebSite(app: FastifyInstance): void {
     app.get(path, (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
         .send(page(title)),
     );
   }

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayLabel, monthLabel } from './dates';
-import { BAD_COLOUR, SPECIAL_PATIENTS } from './seed';
-import { API_BASE } from './settings';
-import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from './test-support';
+import { dayLabel, monthLabel } from '../dates';
+import { BAD_COLOUR } from '../seed/clinic-plans';
+import { SPECIAL_PATIENTS } from '../seed/special-patients';
+import { API_BASE } from '../settings';
+import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from '../test-support';
 
 let s: TestServer;
 let token: string;
@@ -61,44 +62,78 @@ describe('the queries the client sends', () => {
 });
 
 describe('appointments', () => {
-  it('pages in start order with the newest first, to an empty page', async () => {
+  const today = dayLabel(FIXED_NOW);
+  const startOf = (i: Json) => Date.parse(`${i.appointmentHeader.slice(5)} ${i.apptTime}`);
+
+  it('opens on today in the day\'s order and goes back in time, day by day, to an empty page', async () => {
     const items = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
-    expect(items.length).toBe(300);
-    const first = items[0];
-    expect(first).toMatchObject({
+    // An ordinary patient first, the markup patient second: both at 7:30 this morning.
+    expect(items[0]).toMatchObject({ appointmentHeader: today, apptTime: '7:30 AM', statusCode: 'DONE', checkInStatus: 'Y' });
+    expect(items[0].cpName).not.toMatch(/[<>]/);
+    expect(items[1]).toMatchObject({
+      appointmentHeader: today,
+      apptTime: '7:30 AM',
       cpEn: SPECIAL_PATIENTS.markup.cpEn,
       cpName: SPECIAL_PATIENTS.markup.name,
       complaint: SPECIAL_PATIENTS.markup.complaint,
+      treatments: ['<b>Consultation</b>'],
       apptColor: BAD_COLOUR,
-      statusCode: 'SCHD',
-      checkInStatus: 'U',
-      apptTime: '6:00 PM',
+      statusCode: 'DONE',
+      checkInStatus: 'Y',
     });
-    expect(first.cpMPPurl).toMatch(/^pics\/[A-Za-z0-9_-]{22}\.png$/);
-    // Headers follow the list order, so each date label forms one run.
+    expect(items[1].cpMPPurl).toMatch(/^pics\/[A-Za-z0-9_-]{22}\.png$/);
+    // Headers follow the list order, so each date label forms one run; the days go back from today.
     const runs = items.map((i) => i.appointmentHeader).filter((h, i, all) => h !== all[i - 1]);
     expect(new Set(runs).size).toBe(runs.length);
+    expect(runs[0]).toBe(today);
+    const days = runs.map((h) => Date.parse(h.slice(5)));
+    expect(days).toEqual([...days].sort((a, b) => b - a));
+    // Within a day, the day's order.
+    for (const day of runs) {
+      const times = items.filter((i) => i.appointmentHeader === day).map(startOf);
+      expect(times, day).toEqual([...times].sort((a, b) => a - b));
+    }
     expect(items.some((i) => !('treatments' in i))).toBe(true);
     expect(items.some((i) => Array.isArray(i.treatments) && i.treatments.length === 0)).toBe(true);
     expect(new Set(items.map((i) => i.statusCode))).toEqual(new Set(['SCHD', 'CNF', 'DONE', 'CNCL']));
     expect(items.every((i) => /^\d{1,2}:\d{2} [AP]M$/.test(i.apptTime))).toBe(true);
 
+    // Order "a" lists the same appointments, the oldest first.
     const ascending = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=a');
-    expect(ascending.map((i) => i.apptEn)).toEqual(items.map((i) => i.apptEn).reverse());
+    expect(ascending.map(startOf)).toEqual([...ascending.map(startOf)].sort((a, b) => a - b));
+    expect(new Set(ascending.map((i) => i.apptEn))).toEqual(new Set(items.map((i) => i.apptEn)));
+    expect(ascending.at(-1).appointmentHeader).toBe(today);
   });
 
-  it('counts today and the coming appointments from the same data the list shows', async () => {
+  it('lists the coming appointments from now on, the next one first, and every appointment in one of the two views', async () => {
+    const upcoming = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&dF=upcoming&o=a');
+    expect(upcoming.length).toBeGreaterThan(0);
+    expect(upcoming[0].cpEn).not.toBe(SPECIAL_PATIENTS.markup.cpEn);
+    expect(upcoming.every((i) => i.checkInStatus === 'U' && startOf(i) >= FIXED_NOW - 60_000)).toBe(true);
+    expect(upcoming.map(startOf)).toEqual([...upcoming.map(startOf)].sort((a, b) => a - b));
+    // The markup patient's latest appointment is the last of all.
+    expect(upcoming.at(-1).cpEn).toBe(SPECIAL_PATIENTS.markup.cpEn);
+
     const all = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
-    const today = all.filter((i) => i.appointmentHeader === dayLabel(FIXED_NOW));
-    expect(today.length).toBeGreaterThan(0);
+    const seen = new Set([...all, ...upcoming].map((i) => i.apptEn));
+    expect(seen.size).toBe(300);
+    // Today's coming appointments are in both.
+    const todayUpcoming = all.filter((i) => i.appointmentHeader === today && i.checkInStatus === 'U').map((i) => i.apptEn);
+    expect(upcoming.filter((i) => i.appointmentHeader === today).map((i) => i.apptEn).sort()).toEqual(todayUpcoming.sort());
+  });
+
+  it('counts today and the coming appointments from the same data the lists show', async () => {
+    const all = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
+    const todays = all.filter((i) => i.appointmentHeader === today);
+    expect(todays.length).toBeGreaterThan(0);
     const count = (items: Json[], code: string) => items.filter((i) => i.checkInStatus === code).length;
 
     const stats = (await list('vSec=appt-ov-stats&cpEn=&st=all')).qresult.dataList[0];
     expect(stats).toEqual({
-      appt_count: today.length,
-      appt_checkedin: count(today, 'Y'),
-      appt_missed: count(today, 'N'),
-      appt_upcoming: count(today, 'U'),
+      appt_count: todays.length,
+      appt_checkedin: count(todays, 'Y'),
+      appt_missed: count(todays, 'N'),
+      appt_upcoming: count(todays, 'U'),
       datelabel: 'Today, 17 Jun 2026',
       statusList: [
         { value: 'Y', label: 'Checkedin' },
@@ -108,8 +143,6 @@ describe('appointments', () => {
     });
 
     const upcoming = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&dF=upcoming&o=a');
-    expect(upcoming.every((i) => i.checkInStatus === 'U')).toBe(true);
-    expect(upcoming.length).toBe(count(all, 'U'));
     const upStats = (await list('vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming')).qresult.dataList[0];
     expect(upStats).toMatchObject({ appt_count: upcoming.length, appt_upcoming: upcoming.length, appt_checkedin: 0, appt_missed: 0 });
     expect(upStats.datelabel).toBe('Upcoming from 17 Jun 2026');
@@ -122,7 +155,9 @@ describe('appointments', () => {
     const byDoctor = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&vcuEn=QU0007&o=d');
     expect(byDoctor.every((i) => i.cuEn === 'QU0007')).toBe(true);
     const demo = await allPages(s.app, token, `vSec=appointments&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p={p}&o=d`);
-    expect(demo.map((i) => i.statusCode)).toEqual(['SCHD', 'DONE', 'CNCL']);
+    expect(demo.map((i) => i.statusCode)).toEqual(['DONE', 'CNCL']);
+    const demoComing = await allPages(s.app, token, `vSec=appointments&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p={p}&dF=upcoming&o=a`);
+    expect(demoComing.map((i) => i.statusCode)).toEqual(['SCHD']);
   });
 
   it("shows nothing for another clinic's patient or doctor", async () => {
@@ -136,11 +171,14 @@ describe('billing', () => {
   it('pages bills newest first with mixed amount forms and treatment records', async () => {
     const bills = await allPages(s.app, token, 'vSec=billing&cpEn=&p={p}&o=d');
     expect(bills.length).toBeGreaterThan(20);
+    // An ordinary patient's bill first, the markup patient's second.
+    expect(bills[0].cpName).not.toMatch(/[<>]/);
+    expect(bills[1]).toMatchObject({ cpEn: SPECIAL_PATIENTS.markup.cpEn, treatments: [{ srvLabel: 'Consultation' }], billStatus: 'UNPD' });
     const bill = bills[0];
     expect(Object.keys(bill).sort()).toEqual(
       ['amountPending', 'apptColor', 'billEn', 'billHeader', 'billStatus', 'cpEn', 'cpName', 'cuAssignedName', 'finalbillAmount', 'treatments'].sort(),
     );
-    expect(bill.treatments).toEqual([{ srvLabel: 'Consultation' }]);
+    expect(bill.treatments).toEqual([{ srvLabel: 'Consultation' }, { srvLabel: 'Scaling and polishing' }]);
     const kinds = new Set(bills.map((b) => typeof b.finalbillAmount));
     expect(kinds).toEqual(new Set(['number', 'string']));
     expect(bills.filter((b) => typeof b.finalbillAmount === 'string').every((b) => /^\d+\.\d{2}$/.test(b.finalbillAmount))).toBe(true);
@@ -172,7 +210,10 @@ describe('patients', () => {
   it('lists the newest registrations first under month headers and counts them', async () => {
     const patients = await allPages(s.app, token, 'vSec=patients&cpEn=&p={p}&o=d');
     expect(patients.length).toBe(40);
-    expect(patients[0]).toMatchObject({ cpEn: SPECIAL_PATIENTS.markup.cpEn, cpHeader: monthLabel(FIXED_NOW) });
+    expect(patients.slice(0, 2)).toMatchObject([
+      { cpEn: SPECIAL_PATIENTS.spaced.cpEn, cpHeader: monthLabel(FIXED_NOW) },
+      { cpEn: SPECIAL_PATIENTS.markup.cpEn, cpHeader: monthLabel(FIXED_NOW) },
+    ]);
     expect(patients.some((p) => p.cpMobile === '')).toBe(true);
     const empty = patients.find((p) => p.cpEn === SPECIAL_PATIENTS.empty.cpEn);
     expect(empty.latestapptTime ?? '').toBe('');
