@@ -10,13 +10,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { authInterceptor, requestTimeoutInterceptor } from './core/auth.interceptor';
 import { LOADING_OVERLAY, NOTICE_CONTROLLERS } from './core/overlay-ports';
 import { routes } from './shell/app.routes';
 import { PreloadAfterFirstScreen } from './shell/preload-strategy';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ui/ionic-parts';
 import { LoadingScreenCtrl } from './ui/loading-screen-ctrl.service';
 import { OverlayControllers } from './ui/overlay-controllers';
 

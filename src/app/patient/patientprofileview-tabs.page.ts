@@ -12,7 +12,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +23,7 @@ import { PatientProfileViewService } from '../core/patient-profile-view.service'
 import { asList, asRecord, asText, isRecord, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../ui/contact-sheet.service';
 import { headerByKey, type HeaderFn, type ListStatus, refreshWith } from '../core/paged-list';
+import { IonSegment } from '../ui/ion-segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import type { LoadingShowing } from '../core/overlay-ports';

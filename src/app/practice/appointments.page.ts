@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +27,7 @@ import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../
 import { statusClass } from '../ui/status-class';
 import { RowActionDirective } from '../ui/row-action.directive';
 import { StatusMarkerComponent } from '../ui/status-marker.component';
+import { IonSegment } from '../ui/ion-segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 

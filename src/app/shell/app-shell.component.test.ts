@@ -1,6 +1,6 @@
 import { type ComponentFixture, type DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../ui/menu-controller';
 import { BehaviorSubject } from 'rxjs';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { settle } from '../../testing/fake-storage';

@@ -7,7 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
  * the route above (an empty path inherits them).
  */
 
-export const DIALOG_PROVIDERS = [ModalController];
+const DIALOG_PROVIDERS = [ModalController];
 
 export const patientsRoutes: Routes = [
   {

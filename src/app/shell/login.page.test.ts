@@ -4,7 +4,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import type { FormGroup } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../ui/menu-controller';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';

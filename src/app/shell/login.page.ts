@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosed, logIn, mail } from 'ionicons/icons';
 import { AuthService, errorKind, hasUserRecord } from '../core/auth.service';
@@ -15,6 +14,7 @@ import { SCRIPTS } from '../core/scripts';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { FormMessagesComponent } from '../ui/form-messages.component';
 import { FormPost } from '../ui/form-post';
+import { MenuController } from '../ui/menu-controller';
 
 /** The sign-in screen: e-mail and password, posted to the server, which judges them. */
 @Component({

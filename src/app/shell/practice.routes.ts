@@ -1,5 +1,4 @@
 import type { Routes } from '@angular/router';
-import { DIALOG_PROVIDERS } from './dialog-screens.routes';
 
 /** The practice tabs and the three lists they hold. */
 export const practiceRoutes: Routes = [
@@ -14,11 +13,7 @@ export const practiceRoutes: Routes = [
         loadComponent: () => import('../practice/appointments.page').then((m) => m.AppointmentsPage),
       },
       { path: 'billing', loadComponent: () => import('../practice/billing.page').then((m) => m.BillingPage) },
-      {
-        path: 'patients',
-        providers: DIALOG_PROVIDERS,
-        loadComponent: () => import('../practice/patients.page').then((m) => m.PatientsPage),
-      },
+      { path: 'patients', loadChildren: () => import('./dialog-screens.routes').then((m) => m.patientsRoutes) },
     ],
   },
 ];

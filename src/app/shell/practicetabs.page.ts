@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, cash, people } from 'ionicons/icons';
+import { IonTabs } from '../ui/ion-tabs.component';
 
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */
 @Component({
