@@ -17,7 +17,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { logInOutline } from 'ionicons/icons';
+import { logInOutline } from '../ui/icons/log-in-outline';
 import { SCRIPTS } from '../core/scripts';
 import { asText } from '../core/wire';
 import { FormMessagesComponent } from '../ui/form-messages.component';

@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../ui/icons/arrow-back';
 import { asList, asRecord, asText, isRecord } from '../core/wire';
 import { type LoadOutcome, PagedList, type TriggerEvent } from '../core/paged-list';
 import { VirtualListComponent } from '../ui/virtual-list.component';

@@ -14,7 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add } from '../ui/icons/add';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';

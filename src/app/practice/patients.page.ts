@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { personAdd } from 'ionicons/icons';
+import { personAdd } from '../ui/icons/person-add';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';

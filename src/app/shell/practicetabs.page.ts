@@ -4,7 +4,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { calendar, cash, people } from 'ionicons/icons';
+import { calendar } from '../ui/icons/calendar';
+import { cash } from '../ui/icons/cash';
+import { people } from '../ui/icons/people';
 import { IonTabs } from '../ui/ion-tabs.component';
 
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */

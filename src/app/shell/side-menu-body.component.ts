@@ -9,7 +9,9 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { headset, logOut, person } from 'ionicons/icons';
+import { headset } from '../ui/icons/headset';
+import { logOut } from '../ui/icons/log-out';
+import { person } from '../ui/icons/person';
 import type { ClinicChoice } from './clinic-choice';
 
 /**
