@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
 import { headerByKey, type TriggerEvent } from '../core/paged-list';
-import { activeHeader, listLayout, stickyRange, VirtualListComponent, VirtualListRowComponent } from './virtual-list.component';
+import { activeHeader, listLayout, stickyRange } from './list-layout';
+import { VirtualListComponent } from './virtual-list.component';
+import { VirtualListRowComponent } from './virtual-list-row.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 
 interface Row {
@@ -137,6 +139,78 @@ describe('VirtualListComponent', () => {
     const offsets = rows.map((row) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]));
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
     expect(new Set(offsets).size).toBe(offsets.length);
+  });
+
+  async function scrollTo(fixture: { detectChanges(): void }, list: HTMLElement, top: number) {
+    Object.defineProperty(list, 'scrollTop', { value: top, configurable: true });
+    list.dispatchEvent(new Event('scroll'));
+    await settle();
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {
+    const { fixture, list } = await render(1000);
+    await scrollTo(fixture, list, 2000);
+    const before = [...list.querySelectorAll('.row')];
+    const indexesBefore = before.map((el) => Number(el.getAttribute('data-index')));
+    await scrollTo(fixture, list, 2300);
+    const after = [...list.querySelectorAll('.row')];
+    expect(Math.min(...after.map((el) => Number(el.getAttribute('data-index'))))).toBeGreaterThan(Math.min(...indexesBefore));
+    // The same elements, moved to other entries: a row is built only when more rows show than before.
+    const built = after.filter((el) => !before.includes(el));
+    expect(built.length).toBe(Math.max(0, after.length - before.length));
+    expect(after.filter((el) => before.includes(el)).length).toBeGreaterThan(10);
+  });
+
+  describe('with heights from the resize observer', () => {
+    type Callback = (entries: ResizeObserverEntry[]) => void;
+    let observers: { callback: Callback; elements: Set<Element> }[];
+    const saved = globalThis.ResizeObserver;
+    beforeEach(() => {
+      observers = [];
+      globalThis.ResizeObserver = class {
+        private readonly own: { callback: Callback; elements: Set<Element> };
+        constructor(callback: Callback) {
+          this.own = { callback, elements: new Set() };
+          observers.push(this.own);
+        }
+        observe(element: Element) {
+          this.own.elements.add(element);
+        }
+        unobserve(element: Element) {
+          this.own.elements.delete(element);
+        }
+        disconnect() {
+          this.own.elements.clear();
+        }
+      } as unknown as typeof ResizeObserver;
+    });
+    afterEach(() => (globalThis.ResizeObserver = saved));
+
+    const observed = (element: Element) => observers.some((o) => o.elements.has(element));
+    /** What the browser does after a layout: the observer of the element reports its size. */
+    const report = (e: ResizeObserverEntry) => observers.find((o) => o.elements.has(e.target))?.callback([e]);
+    const entry = (target: Element, blockSize: number) =>
+      ({ target, borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as unknown as ResizeObserverEntry;
+    const total = (list: HTMLElement) => Number.parseFloat((list.querySelector('.rows') as HTMLElement).style.height);
+
+    it('takes each reported height, and a reused row keeps its height for its new entry', async () => {
+      const { fixture, list } = await render(1000);
+      const rowsNow = () => [...list.querySelectorAll<HTMLElement>('.row')];
+      expect(rowsNow().every((row) => observed(row))).toBe(true);
+      const start = total(list);
+      const tall = rowsNow().find((row) => row.getAttribute('data-index') === '3') as HTMLElement;
+      report(entry(tall, 80));
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start + 30);
+      // Far down, the tall row's element shows another entry; no report comes, as its height stays.
+      await scrollTo(fixture, list, 20_000);
+      expect(tall.isConnected && tall.getAttribute('data-index') !== '3').toBe(true);
+      expect(total(list)).toBe(start + 60);
+    });
   });
 
   it('hands the trigger event on, and shows the end line in its place and the error line last', async () => {

@@ -32,10 +32,15 @@
  * the next one pushes it away. Each header sits at the top of a box as tall as
  * its group and is `position: sticky` inside it; the active group's header is
  * kept rendered by the range extractor while its first rows are scrolled off.
+ *
+ * Scrolling: the virtualiser tells of a change only when the range of rows in
+ * view changes. Rows are rendered by slot (`SlotPool`): a row that scrolls
+ * into view takes the DOM of one that has left. Nothing here reads the
+ * layout: every height comes from the resize observer, and a reused row keeps
+ * the height it had until the observer says otherwise, so a scroll never
+ * forces a layout of its own.
  */
-import { NgTemplateOutlet } from '@angular/common';
 import {
-  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -45,127 +50,55 @@ import {
   ElementRef,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
-  type TemplateRef,
   viewChild,
   viewChildren,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { defaultRangeExtractor, injectVirtualizer, measureElement, type Range, type Virtualizer } from '@tanstack/angular-virtual';
+import { injectVirtualizer, type Range, type VirtualItem } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
-import { type VirtualListItemContext, VirtualListItemDirective } from './virtual-list-item.directive';
+import { type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
+import { SlotPool } from './slot-pool';
+import { VirtualListItemDirective } from './virtual-list-item.directive';
+import { VirtualListRowComponent } from './virtual-list-row.component';
 
 /** No trigger, no end line, no error line. */
 const NO_STATUS: ListStatus = { trigger: false, endLine: null, errorLine: null };
 
-interface HeaderEntry {
+/** How many first measurements of rows (or headers) set their estimate. */
+const TYPICAL_SAMPLE = 6;
+
+/** The value that comes most often; the first of those that tie. */
+function mostCommon(values: readonly number[]): number {
+  const counts = new Map<number, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  let best = values[0] as number;
+  for (const [value, count] of counts) if (count > (counts.get(best) ?? 0)) best = value;
+  return best;
+}
+
+/** A header as it is drawn: its box spans its group, so that the header can stay pinned inside it. */
+interface DrawnHeader {
   readonly kind: 'header';
   readonly key: string;
-  readonly text: string;
-}
-
-interface ItemEntry<T> {
-  readonly kind: 'item';
-  readonly key: string | number;
-  readonly item: T;
   readonly index: number;
+  readonly text: string;
+  readonly top: number;
+  readonly height: number;
 }
 
-export type ListEntry<T> = HeaderEntry | ItemEntry<T>;
-
-export interface ListLayout<T> {
-  readonly entries: readonly ListEntry<T>[];
-  /** Entry indexes of the headers, ascending. */
-  readonly headerIndexes: readonly number[];
+/** A row as it is drawn: the item, where it goes, and the slot whose DOM it uses. */
+interface DrawnRow<T> {
+  readonly kind: 'row';
+  readonly key: string;
+  readonly index: number;
+  readonly entry: ItemEntry<T>;
+  readonly transform: string;
 }
 
-/** The rows of a list: each item, preceded by its header when the header function gives a non-empty one. */
-export function listLayout<T>(
-  items: readonly T[],
-  headerFn: HeaderFn<T> | null,
-  trackKey: ((item: T, index: number) => string | number) | null,
-): ListLayout<T> {
-  const entries: ListEntry<T>[] = [];
-  const headerIndexes: number[] = [];
-  items.forEach((item, index) => {
-    const key = trackKey ? trackKey(item, index) : index;
-    const header = headerFn ? headerFn(item, index, items) : null;
-    if (header) {
-      headerIndexes.push(entries.length);
-      entries.push({ kind: 'header', key: 'h:' + key, text: header });
-    }
-    entries.push({ kind: 'item', key, item, index });
-  });
-  return { entries, headerIndexes };
-}
-
-/** The position in `headerIndexes` of the last header at or before `index`, or -1. */
-function headerPosition(headerIndexes: readonly number[], index: number): number {
-  let low = 0;
-  let high = headerIndexes.length - 1;
-  let found = -1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if ((headerIndexes[middle] as number) <= index) {
-      found = middle;
-      low = middle + 1;
-    } else {
-      high = middle - 1;
-    }
-  }
-  return found;
-}
-
-/** The entry index of the header at or before `index`, or undefined. */
-export function activeHeader(headerIndexes: readonly number[], index: number): number | undefined {
-  return headerIndexes[headerPosition(headerIndexes, index)];
-}
-
-/** The rows to render: the usual range, plus the header of the group at the top so it can stay pinned. */
-export function stickyRange(range: Range, headerIndexes: readonly number[]): number[] {
-  const rows = defaultRangeExtractor(range);
-  const active = activeHeader(headerIndexes, range.startIndex);
-  if (active === undefined || active >= (rows[0] ?? Infinity)) return rows;
-  return [active, ...rows];
-}
-
-/** The entry index of the header after the one at `index`, or undefined for the last group. */
-function nextHeader(headerIndexes: readonly number[], index: number): number | undefined {
-  return headerIndexes[headerPosition(headerIndexes, index) + 1];
-}
-
-/*
- * One row's template, rendered on its own: a scroll re-renders the list's
- * frame on every frame, and the rows already in view are left alone unless
- * their item changes or a signal they read does.
- */
-@Component({
-  selector: 'app-virtual-list-row',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
-  template: `<ng-container *ngTemplateOutlet="template(); context: context()" />`,
-  styles: `:host { display: block; }`,
-})
-export class VirtualListRowComponent<T> {
-  readonly template = input.required<TemplateRef<VirtualListItemContext<T>>>();
-  readonly item = input.required<T>();
-  readonly index = input.required<number>();
-  /** The list is not scrolling. */
-  readonly atRest = input(true);
-  // Latched per item: true from the first moment the list rests with this row's item in it.
-  private readonly settled = linkedSignal<{ item: T; atRest: boolean }, boolean>({
-    source: () => ({ item: this.item(), atRest: this.atRest() }),
-    computation: (now, previous) => now.atRest || (previous !== undefined && previous.source.item === now.item && previous.value),
-  });
-  protected readonly context = computed<VirtualListItemContext<T>>(() => ({
-    $implicit: this.item(),
-    index: this.index(),
-    settled: this.settled(),
-  }));
-}
+type Drawn<T> = DrawnHeader | DrawnRow<T>;
 
 @Component({
   selector: 'app-virtual-list',
@@ -174,24 +107,18 @@ export class VirtualListRowComponent<T> {
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
-    <div #rows class="rows" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
-      @for (row of virtualizer.getVirtualItems(); track row.key) {
-        @if (headerAt(row.index); as entry) {
-          <div class="group" role="listitem" [style.top.px]="row.start - scrollMargin()" [style.height.px]="groupHeight(row.index)">
-            <div #measured class="header" [attr.data-index]="row.index">
+    <div class="rows" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
+      @for (entry of drawn(); track entry.key) {
+        @if (entry.kind === 'header') {
+          <div class="group" role="listitem" [style.top.px]="entry.top" [style.height.px]="entry.height">
+            <div #measured class="header" [attr.data-index]="entry.index">
               <div class="list-header" role="heading" aria-level="2">{{ entry.text }}</div>
             </div>
           </div>
-        } @else if (itemAt(row.index); as entry) {
-          <div
-            #measured
-            class="row"
-            role="listitem"
-            [attr.data-index]="row.index"
-            [style.transform]="'translateY(' + (row.start - scrollMargin()) + 'px)'"
-          >
+        } @else {
+          <div #measured class="row" role="listitem" [attr.data-index]="entry.index" [style.transform]="entry.transform">
             @if (itemTemplate(); as tpl) {
-              <app-virtual-list-row [template]="tpl.template" [item]="entry.item" [index]="entry.index" [atRest]="atRest()" />
+              <app-virtual-list-row [template]="tpl.template" [item]="entry.entry.item" [index]="entry.entry.index" [atRest]="atRest()" />
             }
           </div>
         }
@@ -225,10 +152,12 @@ export class VirtualListRowComponent<T> {
       overscroll-behavior-y: contain;
       -webkit-overflow-scrolling: touch;
     }
-    .rows { position: relative; width: 100%; }
-    .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style; }
+    /* Its own formatting context, so its height includes the margins of what it holds. */
+    .before { display: flow-root; }
+    .rows { position: relative; width: 100%; contain: layout style; }
+    .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style paint; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
-    .header { position: sticky; top: 0; pointer-events: auto; }
+    .header { position: sticky; top: 0; pointer-events: auto; contain: layout style paint; }
     .list-header {
       padding: 12px 16px 6px;
       border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.13)));
@@ -249,7 +178,7 @@ export class VirtualListComponent<T> {
   readonly headerFn = input<HeaderFn<T> | null>(null);
   /** What shows below the rows: the trigger, the end line and the error line. */
   readonly status = input<ListStatus>(NO_STATUS);
-  /** Height in px of a row that has not been measured yet; measured heights replace it. */
+  /** Height in px of a row that has not been measured yet, until the first rows measured say otherwise. */
   readonly estimateSize = input(72);
   /** The same for a group header. */
   readonly headerEstimate = input(36);
@@ -263,10 +192,13 @@ export class VirtualListComponent<T> {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly beforeEl = viewChild.required<ElementRef<HTMLElement>>('before');
-  private readonly rowsEl = viewChild.required<ElementRef<HTMLElement>>('rows');
   private readonly measured = viewChildren<ElementRef<HTMLElement>>('measured');
 
-  protected readonly layout = computed(() => listLayout(this.items(), this.headerFn(), this.trackKey()));
+  private lastLayout: ListLayout<T> | undefined;
+  protected readonly layout = computed(() => {
+    this.lastLayout = nextLayout(this.lastLayout, this.items(), this.headerFn(), this.trackKey());
+    return this.lastLayout;
+  });
   /** The list has rows, has ended or shows its error line: its first page is in. */
   protected readonly firstPageIn = computed(
     () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
@@ -274,69 +206,162 @@ export class VirtualListComponent<T> {
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
+  /** The estimates learned from the first rows and headers measured; null until then. */
+  private readonly typicalRow = signal<number | null>(null);
+  private readonly typicalHeader = signal<number | null>(null);
+  private readonly firstRows: number[] = [];
+  private readonly firstHeaders: number[] = [];
 
-  /*
-   * A row reads 0 px tall until the toolkit's components inside it have
-   * rendered; taking that as its height would fill the view with empty rows
-   * and render the whole list. The estimate stands in until the resize
-   * observer reports the real height.
-   */
+  /** The last height the resize observer reported for each element. */
+  private readonly observedHeight = new WeakMap<HTMLElement, number>();
+
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const layout = this.layout();
-    const estimate = this.estimateSize();
-    const headerEstimate = this.headerEstimate();
+    const rowEstimate = this.typicalRow() ?? this.estimateSize();
+    const headerEstimate = this.typicalHeader() ?? this.headerEstimate();
     return {
       scrollElement: this.host,
       count: layout.entries.length,
-      estimateSize: (index: number) => (layout.entries[index]?.kind === 'header' ? headerEstimate : estimate),
+      estimateSize: (index: number) => (layout.entries[index]?.kind === 'header' ? headerEstimate : rowEstimate),
       overscan: this.overscan(),
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.entries[index]?.key ?? index,
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
-      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) =>
-        measureElement(element, entry, instance) || (element.classList.contains('header') ? headerEstimate : estimate),
     };
   });
 
+  private readonly rowSlots = new SlotPool();
+  private readonly headerSlots = new SlotPool();
+  /** What was drawn last, by key: an entry that has not moved is handed on as it was. */
+  private lastDrawn = new Map<string, Drawn<T>>();
+
+  /** The entries to draw, in list order, each with its slot; unchanged ones are the same objects as before. */
+  protected readonly drawn = computed<readonly Drawn<T>[]>(() => {
+    const virtualItems = this.virtualizer.getVirtualItems();
+    const layout = this.layout();
+    const margin = this.scrollMargin();
+    const headers: VirtualItem[] = [];
+    const rows: VirtualItem[] = [];
+    for (const item of virtualItems) (layout.entries[item.index]?.kind === 'header' ? headers : rows).push(item);
+    const headerSlots = this.headerSlots.assign(headers.map((h) => h.index));
+    const rowSlots = this.rowSlots.assign(rows.map((r) => r.index));
+    const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
+    const drawn = new Map<string, Drawn<T>>();
+    headers.forEach((item, i) => {
+      const entry = layout.entries[item.index];
+      if (entry?.kind !== 'header') return;
+      const next = nextHeader(layout.headerIndexes, item.index);
+      const end = next !== undefined ? measurements?.[next]?.start : measurements?.[measurements.length - 1]?.end;
+      const header: DrawnHeader = {
+        kind: 'header',
+        key: 'h' + headerSlots[i],
+        index: item.index,
+        text: entry.text,
+        top: item.start - margin,
+        height: Math.max((end ?? item.start) - item.start, 0),
+      };
+      drawn.set(header.key, this.same(header) ?? header);
+    });
+    rows.forEach((item, i) => {
+      const entry = layout.entries[item.index];
+      if (entry?.kind !== 'item') return;
+      const row: DrawnRow<T> = {
+        kind: 'row',
+        key: 'r' + rowSlots[i],
+        index: item.index,
+        entry,
+        transform: 'translateY(' + (item.start - margin) + 'px)',
+      };
+      drawn.set(row.key, this.same(row) ?? row);
+    });
+    this.lastDrawn = drawn;
+    return [...drawn.values()].sort((a, b) => a.index - b.index);
+  });
+
+  /** Reports the height of every drawn row and header; the virtualiser learns each one from it. */
+  private readonly heights =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => entries.forEach((e) => this.resized(e)));
+
   constructor() {
-    // Each row is measured once it is rendered; the virtualiser's resize observer reports later changes.
-    const seen = new WeakSet<HTMLElement>();
+    // Every element is watched from its first drawing. When its slot moves it to another entry it
+    // keeps its height, until the observer says it has changed.
+    const shown = new WeakMap<HTMLElement, number>();
+    let watched = new Set<HTMLElement>();
     afterRenderEffect(() => {
-      for (const row of this.measured()) {
-        const element = row.nativeElement;
-        if (seen.has(element)) continue;
-        seen.add(element);
-        this.virtualizer.measureElement(element);
+      const now = new Set<HTMLElement>();
+      for (const { nativeElement: element } of this.measured()) {
+        now.add(element);
+        const index = Number(element.getAttribute('data-index'));
+        const before = shown.get(element);
+        if (before === index) continue;
+        shown.set(element, index);
+        if (before === undefined) this.heights?.observe(element);
+        else this.keepHeightOf(element, index);
       }
+      for (const element of watched) if (!now.has(element)) this.heights?.unobserve(element);
+      watched = now;
     });
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const update = () => this.scrollMargin.set(this.rowsEl().nativeElement.offsetTop);
-      update();
-      if (typeof ResizeObserver === 'undefined') return;
-      const observer = new ResizeObserver(update);
-      observer.observe(this.beforeEl().nativeElement);
-      destroyRef.onDestroy(() => observer.disconnect());
+    inject(DestroyRef).onDestroy(() => this.heights?.disconnect());
+    this.followMargin();
+  }
+
+  private resized(entry: ResizeObserverEntry): void {
+    const element = entry.target as HTMLElement;
+    const observed = entry.borderBoxSize?.[0]?.blockSize;
+    // An element reads 0 px tall until the toolkit's components inside it have rendered (or once it
+    // has left); taking that as its height would fill the view with empty rows and render them all.
+    if (!observed) return;
+    const height = Math.round(observed);
+    this.observedHeight.set(element, height);
+    this.learnTypical(element, height);
+    this.virtualizer.resizeItem(Number(element.getAttribute('data-index')), height);
+  }
+
+  /** A row whose slot moved it to another entry keeps its height, unless that entry's is known. */
+  private keepHeightOf(element: HTMLElement, index: number): void {
+    const key = this.layout().entries[index]?.key ?? index;
+    if (this.virtualizer.itemSizeCache.has(key)) return;
+    const height = this.observedHeight.get(element);
+    if (height !== undefined) this.virtualizer.resizeItem(index, height);
+  }
+
+  /**
+   * The estimate of the rows and of the headers not measured yet: the
+   * height most of the first few measured have, so a list of rows alike is
+   * laid out right before it is measured.
+   */
+  private learnTypical(element: HTMLElement, height: number): void {
+    const header = element.classList.contains('header');
+    const typical = header ? this.typicalHeader : this.typicalRow;
+    const seen = header ? this.firstHeaders : this.firstRows;
+    if (typical() !== null) return;
+    seen.push(height);
+    if (seen.length < TYPICAL_SAMPLE) return;
+    typical.set(mostCommon(seen));
+  }
+
+  /** The drawn entry of the same slot, when it shows the same entry in the same place. */
+  private same<D extends Drawn<T>>(next: D): D | undefined {
+    const before = this.lastDrawn.get(next.key) as D | undefined;
+    if (!before || before.index !== next.index) return undefined;
+    if (before.kind === 'row' && next.kind === 'row') {
+      return before.entry === next.entry && before.transform === next.transform ? before : undefined;
+    }
+    if (before.kind === 'header' && next.kind === 'header') {
+      return before.text === next.text && before.top === next.top && before.height === next.height ? before : undefined;
+    }
+    return undefined;
+  }
+
+  /** The rows start below the content projected before them; its height is followed by an observer. */
+  private followMargin(): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize;
+      if (height !== undefined) this.scrollMargin.set(Math.round(height));
     });
-  }
-
-  protected headerAt(index: number): HeaderEntry | null {
-    const entry = this.layout().entries[index];
-    return entry?.kind === 'header' ? entry : null;
-  }
-
-  protected itemAt(index: number): ItemEntry<T> | null {
-    const entry = this.layout().entries[index];
-    return entry?.kind === 'item' ? entry : null;
-  }
-
-  /** The height of a header's group: from the header to the next header, or to the end of the list. */
-  protected groupHeight(index: number): number {
-    const measurements = this.virtualizer.measurementsCache();
-    const start = measurements[index]?.start ?? 0;
-    const next = nextHeader(this.layout().headerIndexes, index);
-    const end = next !== undefined ? measurements[next]?.start : measurements[measurements.length - 1]?.end;
-    return Math.max((end ?? start) - start, 0);
+    afterRenderEffect(() => observer.observe(this.beforeEl().nativeElement));
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 
   protected onInfinite(event: Event): void {
