@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  forwardRef,
   HostAttributeToken,
   inject,
   NgZone,
@@ -27,6 +28,8 @@ import { IonRouterOutletBase } from './ionic-parts';
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Default,
   template: '<ng-container #outletContent><ng-content /></ng-container>',
+  // The toolkit's back buttons look for the outlet around them by its base class.
+  providers: [{ provide: IonRouterOutletBase, useExisting: forwardRef(() => IonRouterOutlet) }],
 })
 export class IonRouterOutlet extends IonRouterOutletBase {
   /** `static`, so pages go into this container, not beside the outlet. */

@@ -12,3 +12,5 @@ export {
   provideComponentInputBinding,
 } from '@ionic/angular-parts/directives/navigation/router-outlet';
 export { IonTabs as IonTabsBase } from '@ionic/angular-parts/directives/navigation/tabs';
+export { IonBackButton as IonBackButtonBase } from '@ionic/angular-parts/directives/navigation/back-button';
+export { Config } from '@ionic/angular-parts/providers/config';
