@@ -63,13 +63,15 @@ export interface ListSpec {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 const positive = (value: unknown): boolean => Number(value) > 0;
+/** The treatments line draws one entry per treatment: rows with more entries are taller. */
+const treatments = (item: Record<string, unknown>): string => `t${Math.min(Array.isArray(item['treatments']) ? item['treatments'].length : 0, 4)}`;
 
 export const APPOINTMENTS: ListSpec = {
   name: 'appointments',
   path: '/practice/tabs/appointments',
   section: 'appointments',
   groupKey: 'appointmentHeader',
-  shapeOf: (item) => (text(item['statusCode']) === 'CNCL' ? 'cancelled' : 'booked'),
+  shapeOf: (item) => `${text(item['statusCode']) === 'CNCL' ? 'cancelled' : 'booked'}/${treatments(item)}`,
 };
 
 export const BILLING: ListSpec = {
@@ -77,7 +79,7 @@ export const BILLING: ListSpec = {
   path: '/practice/tabs/billing',
   section: 'billing',
   groupKey: 'billHeader',
-  shapeOf: (item) => (positive(item['amountPending']) ? 'due' : 'paid'),
+  shapeOf: (item) => `${positive(item['amountPending']) ? 'due' : 'paid'}/${treatments(item)}`,
 };
 
 export const PATIENTS: ListSpec = {
@@ -95,8 +97,9 @@ export const TIMELINE: ListSpec = {
   groupKey: 'rdate',
   shapeOf: (item) => {
     const kind = text(item['rtype']);
-    if (kind === 'bills') return `bills/${positive(item['amountPending']) ? 'due' : 'paid'}`;
-    if (kind === 'appointments') return `appointments/${text(item['statusCode']) === 'CNCL' ? 'cancelled' : 'booked'}`;
+    if (kind === 'bills') return `bills/${positive(item['amountPending']) ? 'due' : 'paid'}/${treatments(item)}`;
+    if (kind === 'appointments') return `appointments/${text(item['statusCode']) === 'CNCL' ? 'cancelled' : 'booked'}/${treatments(item)}`;
+    if (kind === 'trtplans') return `trtplans/${treatments(item)}`;
     if (kind === 'notes') return `notes/${text(item['complaint']) ? 'c' : ''}${text(item['notes']) ? 'n' : ''}`;
     if (kind === 'files') return `files/${text(item['cpFileUrl']) ? 'preview' : 'none'}`;
     return kind;
