@@ -426,41 +426,43 @@ function printFlingTraces(app: FlingTrace, plain: FlingTrace): void {
 
 // ---------------------------------------------------------------------- lists
 
-/** Items of the list answers, per section and page, as the app received them. */
-class Answers {
-  private readonly pages = new Map<string, Map<number, Record<string, unknown>[]>>();
-
-  constructor(page: Page) {
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (!url.pathname.endsWith(LIST_SCRIPT)) return;
-      const section = url.searchParams.get('vSec') ?? '';
-      const p = Number(url.searchParams.get('p'));
-      if (!Number.isInteger(p) || url.searchParams.get('p') === null) return;
-      response
-        .json()
-        .then((body: { qresult?: { dataList?: Record<string, unknown>[] } }) => {
-          const pages = this.pages.get(section) ?? new Map<number, Record<string, unknown>[]>();
-          // Page 0 starts a new list.
-          if (p === 0) pages.clear();
-          pages.set(p, body.qresult?.dataList ?? []);
-          this.pages.set(section, pages);
-        })
-        .catch(() => undefined);
-    });
+/** The addresses of the section's page answers that have arrived in this document, by page (pages 0, 1, ... without a gap). */
+async function pageAnswers(page: Page, section: string): Promise<string[]> {
+  const answers = await page.evaluate(() => window.__benchRecorded?.answers ?? []);
+  const byPage = new Map<number, string>();
+  for (const [address] of answers) {
+    const url = new URL(address);
+    const p = url.searchParams.get('p');
+    if (!url.pathname.endsWith(LIST_SCRIPT) || url.searchParams.get('vSec') !== section || p === null) continue;
+    byPage.set(Number(p), address);
   }
-
-  /** The items of the section's pages 0, 1, ... as far as they arrived without a gap. */
-  items(section: string): Record<string, unknown>[] {
-    const pages = this.pages.get(section);
-    const out: Record<string, unknown>[] = [];
-    for (let p = 0; pages?.has(p); p++) out.push(...pages.get(p)!);
-    return out;
-  }
+  const pages: string[] = [];
+  while (byPage.has(pages.length)) pages.push(byPage.get(pages.length)!);
+  return pages;
 }
 
-/** Scrolls to the end until `items` rows are loaded; answers the most rows seen in the DOM. */
-async function appendPages(page: Page, loaded: () => number): Promise<{ maxRows: number; ms: number; pages: number }> {
+/**
+ * The rows of those answers, asked again from Node with the same addresses and token: the
+ * practice data does not change during the run, and the browser keeps no body of an answer
+ * for long.
+ */
+async function rowsOf(token: string, addresses: readonly string[]): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = [];
+  for (const address of addresses) {
+    const answer = await fetch(address, { headers: { authorization: `Bearer ${token}` } });
+    const body = (await answer.json()) as { qresult?: { dataList?: Record<string, unknown>[] } };
+    rows.push(...(body.qresult?.dataList ?? []));
+  }
+  return rows;
+}
+
+/** Scrolls to the end until `items` rows are loaded (full pages); answers the most rows seen in the DOM. */
+async function appendPages(page: Page, section: string): Promise<{ maxRows: number; ms: number; pages: number }> {
+  let answered = (await pageAnswers(page, section)).length;
+  const loaded = (): number => answered * pageSize;
+  const poll = async (): Promise<void> => {
+    answered = (await pageAnswers(page, section)).length;
+  };
   const list = page.locator(MARKED_LIST);
   let pages = 0;
   let maxRows = 0;
@@ -477,9 +479,18 @@ async function appendPages(page: Page, loaded: () => number): Promise<{ maxRows:
         el.scrollTo({ top: el.scrollHeight });
       });
       const waitUntil = Date.now() + 2_000;
-      while (loaded() === before && Date.now() < waitUntil) await page.waitForTimeout(25);
+      while (loaded() === before && Date.now() < waitUntil) {
+        await page.waitForTimeout(25);
+        await poll();
+      }
     }
-    if (loaded() === before) throw new Error('no further page came');
+    if (loaded() === before) {
+      const shot = join(root, 'bench/results', 'list-stuck.png');
+      mkdirSync(join(root, 'bench/results'), { recursive: true });
+      await page.screenshot({ path: shot });
+      const alert = await page.locator(`${MARKED_LIST} [role="alert"]`).allTextContents();
+      throw new Error(`no further page came after ${before} rows (error line: ${alert.join(' ') || 'none'}; screenshot ${shot})`);
+    }
     await noOverlay(page);
     pages++;
     maxRows = Math.max(maxRows, await rowsInDom(page));
@@ -592,7 +603,7 @@ async function runList(
 }
 
 /** A paged list: its screen entered from a fresh start of the app, then pages appended to `items` rows. */
-function pagedLoad(page: Page, spec: ListSpec, answers: Answers) {
+function pagedLoad(page: Page, spec: ListSpec, token: string) {
   return async (cdp: CDPSession) => {
     await page.goto(origin + spec.path);
     await setCpu(cdp, cpuRate);
@@ -601,9 +612,9 @@ function pagedLoad(page: Page, spec: ListSpec, answers: Answers) {
     const heapFirst = await heapMb(cdp);
     const section = spec.section ?? '';
     const from = await pageNow(page);
-    const appended = await appendPages(page, () => answers.items(section).length);
+    const appended = await appendPages(page, section);
     const to = await pageNow(page);
-    const rows = answers.items(section).slice(0, items);
+    const rows = (await rowsOf(token, await pageAnswers(page, section))).slice(0, items);
     const appendTasks = await recordedTasks(page, from, to);
     log(
       `  ${appended.pages} pages appended in ${(appended.ms / 1000).toFixed(1)} s to ${rows.length} rows; long tasks appending a page: ` +
@@ -713,7 +724,13 @@ function listFigures(result: ListResult): Figure[] {
   }
   figures.push(
     { name: appendName, unit: 'ms', value: round(Math.max(0, ...result.appendTasks.appends)), goal: { atMost: 100 } },
-    { name: `${name}: JS heap with ${n} rows (baseline: after the first page)`, unit: 'MB', value: round(result.heapAll), baseline: round(result.heapFirst), goal: { ratioAtMost: 2 } },
+    {
+      name: `${name}: JS heap with ${n} rows (baseline: ${name === 'timeline' ? "with the record's own entries" : 'after the first page'})`,
+      unit: 'MB',
+      value: round(result.heapAll),
+      baseline: round(result.heapFirst),
+      goal: { ratioAtMost: 2 },
+    },
     { name: `${name}: rows in the DOM at most, ${n} rows (baseline: plain list)`, unit: 'rows', value: result.maxRows, baseline: result.plainMaxRows, goal: { atMost: 99 } },
   );
   return figures;
@@ -733,7 +750,6 @@ async function main(): Promise<void> {
     await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: STORED_RECORD_KEY, value: record });
     await context.addInitScript(recordTasksAndAnswers, [LIST_SCRIPT, RECORD_SCRIPT]);
     const page = await context.newPage();
-    const answers = new Answers(page);
     const buildMap = new BuildMap(join(root, outDir));
     log(`Phone viewport ${PHONE.width}x${PHONE.height}, CPU slowed ${cpuRate}x, server page size ${pageSize}, ` +
       `scrolls of ${Number.isFinite(scrollFrames) ? `${scrollFrames} frames` : 'the whole list'} at ${speeds.join(' and ')} px a frame\n`);
@@ -767,7 +783,7 @@ async function main(): Promise<void> {
         const { cpEn, summary } = await richestRecord(token);
         load = timelineLoad(page, cpEn, summary);
       } else {
-        load = pagedLoad(page, spec, answers);
+        load = pagedLoad(page, spec, token);
       }
       const result = await runList(browser, page, cdp, spec, load, buildMap);
       figures.push(...listFigures(result));
