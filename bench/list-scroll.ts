@@ -30,11 +30,11 @@
  * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), BENCH_SPEEDS
  * ("300,1200" px a frame), BENCH_SCROLL_FRAMES (400 or "all"), BENCH_LISTS
  * ("appointments,billing,patients,timeline"), CHROME_BIN (/usr/bin/chromium),
- * BENCH_SKIP_BUILD=1 to reuse dist/bench-lists, BENCH_SCREENSHOTS=<folder> to keep a screenshot of
+ * BENCH_SKIP_BUILD=1 to reuse dist/bench-lists when it was built for the same port, BENCH_SCREENSHOTS=<folder> to keep a screenshot of
  * each list's top and of the plain list's (to see that they look alike).
  * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
- * plain list (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300 px a frame;
- * BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
+ * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
+ * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
  * and prints the main-thread time per frame of each by category and package.
  * Prints figures; asserts nothing.
  */
@@ -106,7 +106,10 @@ const LONG_FRAME_MS = 50;
 const round = (value: number): number => Math.round(value * 10) / 10;
 
 function build(): void {
-  if (process.env['BENCH_SKIP_BUILD'] === '1' && existsSync(join(root, outDir, 'browser', 'index.html'))) return;
+  // The build has the server's address built in: it is reused only for the same port.
+  const builtFor = join(root, outDir, 'bench-port.txt');
+  const reusable = existsSync(join(root, outDir, 'browser', 'index.html')) && existsSync(builtFor) && readFileSync(builtFor, 'utf8') === String(port);
+  if (process.env['BENCH_SKIP_BUILD'] === '1' && reusable) return;
   // A production build pointed at the local server when the workspace has that configuration.
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: { app: { architect: { build: { configurations: Record<string, unknown> } } } };
@@ -123,6 +126,7 @@ function build(): void {
     },
   );
   if (result.status !== 0) throw new Error('the client build failed');
+  writeFileSync(builtFor, String(port));
 }
 
 async function startServer(): Promise<ChildProcess> {
@@ -263,13 +267,13 @@ interface ScrollFigures {
  * halves that is not measured; a list shorter than that is scrolled from the top to the bottom.
  * Marks the start and end of each half for traces.
  */
-async function scrollList(page: Page, listSelector: string, stepPx: number, frames: number): Promise<ScrollFigures> {
+async function scrollList(page: Page, listSelector: string, stepPx: number, frames: number, split = true): Promise<ScrollFigures> {
   return page.evaluate(
-    ({ listSelector, rowSelector, stepPx, frames }) =>
+    ({ listSelector, rowSelector, stepPx, frames, split }) =>
       new Promise<ScrollFigures>((resolve) => {
         const list = document.querySelector(listSelector) as HTMLElement;
         const bottom = (): number => list.scrollHeight - list.clientHeight - 400;
-        const halves = frames * stepPx < bottom() ? 2 : 1;
+        const halves = split && frames * stepPx < bottom() ? 2 : 1;
         const budget = halves === 2 ? Math.floor(frames / 2) : frames;
         const result = { frames: [] as number[], tasks: [] as [number, number][], maxRows: 0, distance: 0, ms: 0 };
         let measuring = false;
@@ -330,7 +334,7 @@ async function scrollList(page: Page, listSelector: string, stepPx: number, fram
         };
         void run();
       }),
-    { listSelector, rowSelector: LIST_ROW, stepPx, frames: Number.isFinite(frames) ? frames : Number.MAX_SAFE_INTEGER },
+    { listSelector, rowSelector: LIST_ROW, stepPx, frames: Number.isFinite(frames) ? frames : Number.MAX_SAFE_INTEGER, split },
   );
 }
 
@@ -380,7 +384,8 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
   let profile: CpuProfile;
   let trace: Buffer;
   try {
-    scroll = await scrollList(page, listSelector, traceSpeed, traceFrames);
+    // One stretch from the top, so that the window holds no rest.
+    scroll = await scrollList(page, listSelector, traceSpeed, traceFrames, false);
   } finally {
     profile = (await cdp.send('Profiler.stop')).profile;
     trace = await browser.stopTracing();
@@ -390,9 +395,8 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
   writeFileSync(file, trace);
   const events = parseTrace(trace);
   const from = markTime(events, 'bench-fling-start');
-  const to = events.filter((e) => e.name === 'bench-fling-end').at(-1)?.ts;
+  const to = markTime(events, 'bench-fling-end');
   if (from === undefined || to === undefined) throw new Error('the fling trace has no marks');
-  // A short fling is one segment; a long one two, with an unmeasured rest between them, counted in the window.
   const time = await mainThreadTime(events, profile, from, to, buildResolver([{ origin, map: resolveMap }]), coarseGroup);
   log(`    trace of ${scroll.frames.length} frames written to ${file}`);
   return { time, frames: scroll.frames.length };

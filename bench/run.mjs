@@ -11,7 +11,8 @@
 //      missing is skipped with a line;
 //   4. prints one table of every figure with its baseline and ratio, and writes
 //      bench/results/latest.json.
-// Usage: node bench/run.mjs [step ...]   (default: all steps)
+// Usage: node bench/run.mjs [step ...]   (default: all steps). The steps' own settings pass
+// through the environment, e.g. BENCH_TRACE=1 npm run bench also traces a fling of a list.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -193,12 +193,15 @@ function samplesOf(profile: CpuProfile | undefined, resolve: Resolver): Sample[]
         group = 'gc';
         break;
       }
-      if (frame.functionName === '(idle)' || frame.functionName === '(program)' || frame.functionName === '(root)') break;
+      if (frame.functionName === '(idle)' || frame.functionName === '(program)') break;
+      // Script with no address at all (run through the DevTools protocol) is "other".
+      if (frame.functionName === '(root)') break;
       // Native functions have no URL: their time belongs to the script that called them.
       if (frame.url) {
         group = resolve(frame.url, frame.lineNumber, frame.columnNumber) ?? 'other';
         break;
       }
+      group = 'other';
     }
     groups.set(id, group);
     return group;
