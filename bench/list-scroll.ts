@@ -1,26 +1,80 @@
 /**
- * The appointments list under load, in Debian's Chromium at phone size with the CPU slowed 4x:
- *   1. time from entering the tab to the first row, for several server latencies (counters and
+ * The long lists under load, in Debian's Chromium at phone size with the CPU slowed 4x, each
+ * against a plain virtual list of the same rows (bench/lib/plain-list.ts: no framework, the app's
+ * own row markup cloned, rows of their measured height, only the rows in view plus two on each
+ * side, nodes reused, one pinned header) put over the app's list in the same page:
+ *   1. entering the appointments tab to its first row, for several server latencies (counters and
  *      page 0 go out together, so this should be one round trip plus rendering);
- *   2. 10,000 appointments appended page by page: rows in the DOM after each page;
- *   3. a scroll from the top to the bottom of them: the longest task, rows in the DOM, the heap;
- *   4. the same for a patient's timeline of as many entries (the record answer stretched).
- * The baseline of each scroll is a static copy of the same rows, every one of them in the DOM
- * with no script behind it, scrolled the same way in the same page: what the browser alone
- * spends on them.
+ *   2. for appointments, billing and patients: 10,000 rows appended page by page through the
+ *      app's own end-of-list trigger, then the list scrolled at 300 and at 1,200 px a frame, then
+ *      the plain list scrolled the same way; and the same for a patient's timeline of 10,000
+ *      entries (the record answer stretched in the browser from the patient's own entries).
  *
- * Run: node --import tsx bench/list-scroll.ts
+ * Per list and speed: the median frame (rAF to rAF), the share of frames over 50 ms and the
+ * longest task (a `PerformanceObserver` of long tasks) other than the tasks that append a page;
+ * per list: the longest task that appends a page, the JS heap after garbage collection with
+ * 10,000 rows against the heap after page 0, and the most rows in the DOM.
+ *
+ * A long task "appends a page" when it overlaps the time from the arrival of a list answer (the
+ * responseEnd of its resource timing) to APPEND_WINDOW_MS after it: parsing the answer, the
+ * change detection that renders the new rows and the overlay's dismissal all fall there. The
+ * scrolls stop 400 px short of the end, so they append nothing; their tasks all count as others.
+ *
+ * Each scroll runs BENCH_SCROLL_FRAMES frames (default 400): half from the top, half ending at
+ * the bottom of the list, with a rest between the two halves that is not measured;
+ * BENCH_SCROLL_FRAMES=all scrolls the whole list from top to bottom (at 300 px a frame that is
+ * over 3,000 frames a list, several minutes in all).
+ *
+ * Run: node --import tsx bench/list-scroll.ts (npm run bench runs it as the step list-scroll).
  * Settings (environment): BENCH_PORT (8395), BENCH_ITEMS (10000), BENCH_PAGE_SIZE (100: the
- * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), BENCH_BASELINE_DISTANCE
- * (30000 px of the static copies scrolled), CHROME_BIN
- * (/usr/bin/chromium), BENCH_SKIP_BUILD=1 to reuse dist/bench-lists. Prints figures; asserts nothing.
+ * server's page size), BENCH_LATENCIES ("0,100,300" ms), BENCH_CPU (4), BENCH_SPEEDS
+ * ("300,1200" px a frame), BENCH_SCROLL_FRAMES (400 or "all"), BENCH_LISTS
+ * ("appointments,billing,patients,timeline"), CHROME_BIN (/usr/bin/chromium),
+ * BENCH_SKIP_BUILD=1 to reuse dist/bench-lists when it was built for the same port, BENCH_SCREENSHOTS=<folder> to keep a screenshot of
+ * each list's top and of the plain list's (to see that they look alike).
+ * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
+ * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
+ * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
+ * and prints the main-thread time per frame of each by category and package.
+ * Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { CHROME_ARGS, chromePath, CPU_SLOWDOWN, PHONE } from './lib/browser';
-import { type Figure, log, reportFigures } from './lib/figures';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { API_BASE } from '../server/src/settings';
+import { CHROME_ARGS, chromePath, CPU_SLOWDOWN, PHONE, STORED_RECORD_KEY, storedRecord } from './lib/browser';
+import { BuildMap, coarseGroup } from './lib/build-map';
+import { type Figure, formatTable, log, median, reportFigures } from './lib/figures';
+import { installPlainList, PLAIN_SCROLLER, type PlainListReport, removePlainList } from './lib/plain-list';
+import {
+  APPOINTMENTS,
+  BILLING,
+  LIST_HOST,
+  LIST_ROW,
+  LIST_SCRIPT,
+  type ListSpec,
+  LOADING_OVERLAY,
+  MARKED_LIST,
+  PATIENTS,
+  RECORD_SCRIPT,
+  TIMELINE,
+  tabButton,
+  TRIGGER,
+  TRIGGER_BUSY,
+} from './lib/selectors';
+import {
+  buildResolver,
+  CATEGORY_LABELS,
+  type CpuProfile,
+  mainThreadTime,
+  type MainThreadTime,
+  markTime,
+  parseTrace,
+  PROFILE_INTERVAL_US,
+  TIME_CATEGORIES,
+  TRACE_CATEGORIES,
+} from './lib/trace';
 
 // Run from the repository root, like the other benchmarks.
 const root = process.cwd();
@@ -28,33 +82,34 @@ const port = Number(process.env['BENCH_PORT'] ?? 8395);
 const origin = `http://localhost:${port}`;
 const items = Number(process.env['BENCH_ITEMS'] ?? 10_000);
 const pageSize = Number(process.env['BENCH_PAGE_SIZE'] ?? 100);
-const latencies = (process.env['BENCH_LATENCIES'] ?? '0,100,300').split(',').map(Number);
+const latencies = (process.env['BENCH_LATENCIES'] ?? '0,100,300').split(',').filter(Boolean).map(Number);
 const cpuRate = Number(process.env['BENCH_CPU'] ?? CPU_SLOWDOWN);
+const speeds = (process.env['BENCH_SPEEDS'] ?? '300,1200').split(',').map(Number);
+const scrollFrames = process.env['BENCH_SCROLL_FRAMES'] === 'all' ? Infinity : Number(process.env['BENCH_SCROLL_FRAMES'] ?? 400);
+const wantedLists = (process.env['BENCH_LISTS'] ?? 'appointments,billing,patients,timeline').split(',');
+const tracing = process.env['BENCH_TRACE'] === '1';
+const traceList = process.env['BENCH_TRACE_LIST'] ?? 'appointments';
+const traceSpeed = Number(process.env['BENCH_TRACE_SPEED'] ?? 300);
+const traceFrames = Number(process.env['BENCH_TRACE_FRAMES'] ?? 150);
+const screenshots = process.env['BENCH_SCREENSHOTS'];
 const outDir = 'dist/bench-lists';
 const user = {
   email: process.env['BENCH_EMAIL'] ?? 'bench@quorvel.test',
   password: process.env['BENCH_PASSWORD'] ?? 'demo-pass-2026',
 };
+/** How long after a list answer arrives a long task still counts as appending it. */
+const APPEND_WINDOW_MS = 300;
+/** Rows the plain list keeps beyond the visible ones, on each side. */
+const PLAIN_OVERSCAN = 2;
+const LONG_FRAME_MS = 50;
 
-const ROWS = 'app-appointments app-virtual-list [data-index]';
-const LIST = 'app-appointments app-virtual-list';
-const TIMELINE = 'app-patientprofileview-tabs app-virtual-list';
-/** How far the static copies are scrolled: they are slow to scroll, and their frames are alike all the way down. */
-const BASELINE_DISTANCE = Number(process.env['BENCH_BASELINE_DISTANCE'] ?? 30_000);
-
-function round(value: number): number {
-  return Math.round(value * 10) / 10;
-}
-
-function printScroll(scroll: ScrollFigures): void {
-  const frames = [...scroll.frames].sort((a, b) => a - b);
-  const at = (p: number) => (frames[Math.min(frames.length - 1, Math.floor((p / 100) * frames.length))] ?? NaN).toFixed(0);
-  log(`    ${(scroll.distance / 1000).toFixed(0)}k px in ${(scroll.ms / 1000).toFixed(1)} s; longest task ${scroll.longest.toFixed(0)} ms (${scroll.longTasks} tasks over 50 ms)`);
-  log(`    frame to frame: median ${at(50)} ms, 95th percentile ${at(95)} ms, slowest ${at(100)} ms (${frames.length} frames); at most ${scroll.maxRows} rows in the DOM`);
-}
+const round = (value: number): number => Math.round(value * 10) / 10;
 
 function build(): void {
-  if (process.env['BENCH_SKIP_BUILD'] === '1' && existsSync(join(root, outDir, 'browser', 'index.html'))) return;
+  // The build has the server's address built in: it is reused only for the same port.
+  const builtFor = join(root, outDir, 'bench-port.txt');
+  const reusable = existsSync(join(root, outDir, 'browser', 'index.html')) && existsSync(builtFor) && readFileSync(builtFor, 'utf8') === String(port);
+  if (process.env['BENCH_SKIP_BUILD'] === '1' && reusable) return;
   // A production build pointed at the local server when the workspace has that configuration.
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
     projects: { app: { architect: { build: { configurations: Record<string, unknown> } } } };
@@ -63,7 +118,7 @@ function build(): void {
   log(`Building the client (${configuration}) into ${outDir} ...`);
   const result = spawnSync(
     process.execPath,
-    ['scripts/ng-build.mjs', '--configuration', configuration, '--output-path', outDir],
+    ['scripts/ng-build.mjs', '--configuration', configuration, '--output-path', outDir, '--stats-json'],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -71,6 +126,7 @@ function build(): void {
     },
   );
   if (result.status !== 0) throw new Error('the client build failed');
+  writeFileSync(builtFor, String(port));
 }
 
 async function startServer(): Promise<ChildProcess> {
@@ -103,39 +159,542 @@ async function knob(path: string, body: unknown): Promise<void> {
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 }
 
+async function api(token: string, path: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${origin}${API_BASE}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+// ---------------------------------------------------------------- in the page
+
+interface Recorded {
+  /** Long tasks: start and duration (ms on the page's clock). */
+  readonly tasks: [number, number][];
+  /** List and record answers: URL and arrival (responseEnd). */
+  readonly answers: [string, number][];
+}
+
+declare global {
+  interface Window {
+    __benchRecorded?: Recorded;
+  }
+}
+
+/** Runs before the app in every document: records every long task and the arrival of every list or record answer. */
+function recordTasksAndAnswers(scripts: string[]): void {
+  const recorded: Recorded = { tasks: [], answers: [] };
+  window.__benchRecorded = recorded;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) recorded.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      if (scripts.some((script) => entry.name.includes(script))) recorded.answers.push([entry.name, entry.responseEnd]);
+    }
+  }).observe({ type: 'resource', buffered: true });
+}
+
+async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+interface TaskSplit {
+  /** Long tasks that append a page (or render the record), ms. */
+  readonly appends: number[];
+  readonly others: number[];
+}
+
+/** The long tasks that started in [from, to] (page clock), split into those that append a page and the others. */
+async function recordedTasks(page: Page, from: number, to: number): Promise<TaskSplit> {
+  const recorded = await page.evaluate(() => window.__benchRecorded ?? { tasks: [], answers: [] });
+  const appends: number[] = [];
+  const others: number[] = [];
+  for (const [start, duration] of recorded.tasks) {
+    if (start < from || start > to) continue;
+    const appending = recorded.answers.some(([, arrival]) => start + duration >= arrival && start <= arrival + APPEND_WINDOW_MS);
+    (appending ? appends : others).push(duration);
+  }
+  return { appends, others };
+}
+
+/** Marks the visible list of the screen (other pages of the tab stack stay in the DOM, hidden). */
+async function markList(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ host, row, mark }) => {
+      const visible = [...document.querySelectorAll<HTMLElement>(host)].filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && !el.closest('.ion-page-hidden') && el.querySelector(row);
+      });
+      for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
+      visible[0]?.setAttribute(mark, '');
+      return visible.length > 0;
+    },
+    { host: LIST_HOST, row: LIST_ROW, mark: MARKED_LIST.slice(1, -1) },
+    { timeout: 60_000 },
+  );
+}
+
 async function noOverlay(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction((overlay) => document.querySelectorAll(overlay).length === 0, LOADING_OVERLAY, { timeout: 60_000 });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(origin + '/');
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByLabel('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Sign-In' }).click();
-  await page.waitForURL(/\/practice\/tabs\/appointments$/);
-  // Start again from the stored session, so the list's overlay is the only one.
-  await page.reload();
-  await page.waitForSelector(ROWS, { timeout: 60_000 });
-  await noOverlay(page);
+async function rowsInDom(page: Page, list = MARKED_LIST): Promise<number> {
+  return page.locator(`${list} ${LIST_ROW}`).count();
 }
 
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
   return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
+}
+
+// ------------------------------------------------------------------ scrolling
+
+interface ScrollFigures {
+  /** Frame to frame, ms. */
+  readonly frames: number[];
+  /** Long tasks (ms) and their starts (page clock). */
+  readonly tasks: [number, number][];
+  readonly maxRows: number;
+  readonly distance: number;
+  readonly ms: number;
+}
+
+/**
+ * Scrolls `listSelector` a step per frame for `frames` frames: half of them from the top, half
+ * ending 400 px short of the bottom (as far as the list then reaches), with a rest between the
+ * halves that is not measured; a list shorter than that is scrolled from the top to the bottom.
+ * Marks the start and end of each half for traces.
+ */
+async function scrollList(page: Page, listSelector: string, stepPx: number, frames: number, split = true): Promise<ScrollFigures> {
+  return page.evaluate(
+    ({ listSelector, rowSelector, stepPx, frames, split }) =>
+      new Promise<ScrollFigures>((resolve) => {
+        const list = document.querySelector(listSelector) as HTMLElement;
+        const bottom = (): number => list.scrollHeight - list.clientHeight - 400;
+        const halves = split && frames * stepPx < bottom() ? 2 : 1;
+        const budget = halves === 2 ? Math.floor(frames / 2) : frames;
+        const result = { frames: [] as number[], tasks: [] as [number, number][], maxRows: 0, distance: 0, ms: 0 };
+        let measuring = false;
+        const observer = new PerformanceObserver((entries) => {
+          if (!measuring) return;
+          for (const entry of entries.getEntries()) result.tasks.push([entry.startTime, entry.duration]);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const rest = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+        // Each step moves the list in a task after the frame has been drawn, as a fling on the
+        // compositor would: reading the bottom or setting scrollTop inside the frame, after the
+        // list's scroll handler has changed the DOM, would force a layout in every frame and
+        // charge it to the list. The bottom is read again each time, as a list that measures
+        // its rows grows as it scrolls.
+        let end = bottom();
+        const run = async (): Promise<void> => {
+          for (let half = 0; half < halves; half++) {
+            const from = half === 0 ? 0 : Math.max(0, bottom() - budget * stepPx);
+            list.scrollTop = from;
+            await rest(half === 0 ? 300 : 1000);
+            end = bottom();
+            await new Promise<void>((done) => {
+              const started = performance.now();
+              let last = NaN;
+              let steps = 0;
+              let at = from;
+              measuring = true;
+              performance.mark('bench-fling-start');
+              const step = (): void => {
+                const now = performance.now();
+                if (!Number.isNaN(last)) result.frames.push(now - last);
+                last = now;
+                result.maxRows = Math.max(result.maxRows, list.querySelectorAll(rowSelector).length);
+                if (steps >= budget || at >= end - 1) {
+                  performance.mark('bench-fling-end');
+                  result.ms += now - started;
+                  result.distance += at - from;
+                  // Let the last frame's long task, if any, reach the observer.
+                  setTimeout(() => {
+                    measuring = false;
+                    done();
+                  }, 200);
+                  return;
+                }
+                steps++;
+                setTimeout(() => {
+                  end = bottom();
+                  at = Math.min(at + stepPx, end);
+                  list.scrollTop = at;
+                }, 0);
+                requestAnimationFrame(step);
+              };
+              requestAnimationFrame(step);
+            });
+          }
+          observer.disconnect();
+          resolve(result);
+        };
+        void run();
+      }),
+    { listSelector, rowSelector: LIST_ROW, stepPx, frames: Number.isFinite(frames) ? frames : Number.MAX_SAFE_INTEGER, split },
+  );
+}
+
+interface ScrollSummary {
+  readonly medianFrame: number;
+  readonly longFrameShare: number;
+  readonly longestTask: number;
+  readonly tasksOver50: number;
+  readonly frames: number;
+  readonly maxRows: number;
+}
+
+function summarise(scroll: ScrollFigures): ScrollSummary {
+  return {
+    medianFrame: median(scroll.frames),
+    longFrameShare: scroll.frames.length ? (100 * scroll.frames.filter((f) => f > LONG_FRAME_MS).length) / scroll.frames.length : NaN,
+    longestTask: Math.max(0, ...scroll.tasks.map(([, d]) => d)),
+    tasksOver50: scroll.tasks.length,
+    frames: scroll.frames.length,
+    maxRows: scroll.maxRows,
+  };
+}
+
+function printScroll(label: string, scroll: ScrollFigures, summary: ScrollSummary): void {
+  const sorted = [...scroll.frames].sort((a, b) => a - b);
+  const at = (p: number): string => (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN).toFixed(0);
+  log(
+    `    ${label.padEnd(10)} ${(scroll.distance / 1000).toFixed(0)}k px, ${summary.frames} frames: median ${summary.medianFrame.toFixed(1)} ms, ` +
+      `95th ${at(95)} ms, slowest ${at(100)} ms; ${summary.longFrameShare.toFixed(1)} % over ${LONG_FRAME_MS} ms; ` +
+      `longest task ${summary.longestTask.toFixed(0)} ms (${summary.tasksOver50} long tasks); at most ${summary.maxRows} rows in the DOM`,
+  );
+}
+
+// -------------------------------------------------------------- fling traces
+
+interface FlingTrace {
+  readonly time: MainThreadTime;
+  readonly frames: number;
+}
+
+async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSelector: string, name: string, resolveMap: BuildMap): Promise<FlingTrace> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await cdp.send('Profiler.start');
+  let scroll: ScrollFigures;
+  let profile: CpuProfile;
+  let trace: Buffer;
+  try {
+    // One stretch from the top, so that the window holds no rest.
+    scroll = await scrollList(page, listSelector, traceSpeed, traceFrames, false);
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile;
+    trace = await browser.stopTracing();
+  }
+  const file = join(root, 'bench/results', `fling-${name}.trace.json`);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(file, trace);
+  const events = parseTrace(trace);
+  const from = markTime(events, 'bench-fling-start');
+  const to = markTime(events, 'bench-fling-end');
+  if (from === undefined || to === undefined) throw new Error('the fling trace has no marks');
+  const time = await mainThreadTime(events, profile, from, to, buildResolver([{ origin, map: resolveMap }]), coarseGroup);
+  log(`    trace of ${scroll.frames.length} frames written to ${file}`);
+  return { time, frames: scroll.frames.length };
+}
+
+function printFlingTraces(app: FlingTrace, plain: FlingTrace): void {
+  const perFrame = (trace: FlingTrace, ms: number): string => (ms / trace.frames).toFixed(2);
+  const rows: string[][] = [['script evaluation', perFrame(app, app.time.categories.script), perFrame(plain, plain.time.categories.script)]];
+  const groups = new Set([...app.time.scriptByPackage.keys(), ...plain.time.scriptByPackage.keys()]);
+  for (const group of groups) {
+    rows.push([`  ${group}`, perFrame(app, app.time.scriptByPackage.get(group) ?? 0), perFrame(plain, plain.time.scriptByPackage.get(group) ?? 0)]);
+  }
+  for (const category of TIME_CATEGORIES) {
+    if (category === 'script') continue;
+    rows.push([CATEGORY_LABELS[category], perFrame(app, app.time.categories[category]), perFrame(plain, plain.time.categories[category])]);
+  }
+  rows.push(
+    ['idle', perFrame(app, app.time.windowMs - app.time.busyMs), perFrame(plain, plain.time.windowMs - plain.time.busyMs)],
+    ['frame (all)', perFrame(app, app.time.windowMs), perFrame(plain, plain.time.windowMs)],
+    ['  style + layout forced in scripts', perFrame(app, app.time.forced.ms), perFrame(plain, plain.time.forced.ms)],
+    ['  forced style or layout passes', perFrame(app, app.time.forced.count), perFrame(plain, plain.time.forced.count)],
+    ['  garbage collections', perFrame(app, app.time.gcEvents), perFrame(plain, plain.time.gcEvents)],
+  );
+  log(`  Main-thread time per frame of one fling, ${traceSpeed} px a frame (ms; script split by CPU samples at 1 ms):`);
+  log(formatTable(['category', `app (${app.frames} frames)`, `plain list (${plain.frames} frames)`], rows, '    '));
+  const longest = (trace: FlingTrace): string =>
+    trace.time.longTasks.length === 0 ? 'none' : trace.time.longTasks.map((t) => `${t.durationMs.toFixed(0)} ms (${t.top})`).slice(0, 5).join('; ');
+  log(`    long tasks, app: ${longest(app)}`);
+  log(`    long tasks, plain list: ${longest(plain)}`);
+}
+
+// ---------------------------------------------------------------------- lists
+
+/** The addresses of the section's page answers that have arrived in this document, by page (pages 0, 1, ... without a gap). */
+async function pageAnswers(page: Page, section: string): Promise<string[]> {
+  const answers = await page.evaluate(() => window.__benchRecorded?.answers ?? []);
+  const byPage = new Map<number, string>();
+  for (const [address] of answers) {
+    const url = new URL(address);
+    const p = url.searchParams.get('p');
+    if (!url.pathname.endsWith(LIST_SCRIPT) || url.searchParams.get('vSec') !== section || p === null) continue;
+    byPage.set(Number(p), address);
+  }
+  const pages: string[] = [];
+  while (byPage.has(pages.length)) pages.push(byPage.get(pages.length)!);
+  return pages;
+}
+
+/**
+ * The rows of those answers, asked again from Node with the same addresses and token: the
+ * practice data does not change during the run, and the browser keeps no body of an answer
+ * for long.
+ */
+async function rowsOf(token: string, addresses: readonly string[]): Promise<Record<string, unknown>[]> {
+  const rows: Record<string, unknown>[] = [];
+  for (const address of addresses) {
+    const answer = await fetch(address, { headers: { authorization: `Bearer ${token}` } });
+    const body = (await answer.json()) as { qresult?: { dataList?: Record<string, unknown>[] } };
+    rows.push(...(body.qresult?.dataList ?? []));
+  }
+  return rows;
+}
+
+/** Scrolls to the end until `items` rows are loaded (full pages); answers the most rows seen in the DOM. */
+async function appendPages(page: Page, section: string): Promise<{ maxRows: number; ms: number; pages: number }> {
+  let answered = (await pageAnswers(page, section)).length;
+  const loaded = (): number => answered * pageSize;
+  const poll = async (): Promise<void> => {
+    answered = (await pageAnswers(page, section)).length;
+  };
+  const list = page.locator(MARKED_LIST);
+  let pages = 0;
+  let maxRows = 0;
+  const started = Date.now();
+  while (loaded() < items) {
+    const before = loaded();
+    // The trigger only looks at scroll events: scroll once it is ready again, and nudge if nothing comes.
+    await page.waitForFunction((busy) => !document.querySelector(busy), TRIGGER_BUSY, { timeout: 60_000 });
+    if ((await page.locator(`${MARKED_LIST} ${TRIGGER}`).count()) === 0) break;
+    const deadline = Date.now() + 60_000;
+    while (loaded() === before && Date.now() < deadline) {
+      await list.evaluate((el) => {
+        el.scrollBy({ top: -300 });
+        el.scrollTo({ top: el.scrollHeight });
+      });
+      const waitUntil = Date.now() + 2_000;
+      while (loaded() === before && Date.now() < waitUntil) {
+        await page.waitForTimeout(25);
+        await poll();
+      }
+    }
+    if (loaded() === before) {
+      const shot = join(root, 'bench/results', 'list-stuck.png');
+      mkdirSync(join(root, 'bench/results'), { recursive: true });
+      await page.screenshot({ path: shot });
+      const alert = await page.locator(`${MARKED_LIST} [role="alert"]`).allTextContents();
+      throw new Error(`no further page came after ${before} rows (error line: ${alert.join(' ') || 'none'}; screenshot ${shot})`);
+    }
+    await noOverlay(page);
+    pages++;
+    maxRows = Math.max(maxRows, await rowsInDom(page));
+    if (pages % 25 === 0) log(`    ${loaded()} rows loaded, at most ${maxRows} rows in the DOM so far`);
+  }
+  return { maxRows, ms: Date.now() - started, pages };
+}
+
+interface ListResult {
+  readonly spec: ListSpec;
+  readonly rows: number;
+  readonly heapFirst: number;
+  readonly heapAll: number;
+  readonly appendTasks: TaskSplit;
+  readonly maxRows: number;
+  readonly plainMaxRows: number;
+  readonly scrolls: { readonly speed: number; readonly app: ScrollSummary; readonly plain: ScrollSummary }[];
+}
+
+async function setCpu(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Screenshots of the top of the app's list and of the plain list over it. */
+async function compareShots(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshots!, { recursive: true });
+  const show = (visible: boolean): Promise<void> =>
+    page.evaluate(
+      ({ visible, list, scroller }) => {
+        document.querySelector<HTMLElement>(list)!.scrollTop = 0;
+        document.querySelector<HTMLElement>(scroller)!.scrollTop = 0;
+        document.getElementById('bench-plain-list')!.style.visibility = visible ? '' : 'hidden';
+      },
+      { visible, list: MARKED_LIST, scroller: PLAIN_SCROLLER },
+    );
+  await show(false);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: join(screenshots!, `${name}-app.png`) });
+  await show(true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(screenshots!, `${name}-plain.png`) });
+}
+
+/** Runs one list: loads it to `items` rows, scrolls it, then the plain list of the same rows. */
+async function runList(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  spec: ListSpec,
+  load: (cdp: CDPSession) => Promise<{ rows: Record<string, unknown>[]; heapFirst: number; appendTasks: TaskSplit; maxRows: number }>,
+  buildMap: BuildMap,
+): Promise<ListResult> {
+  const loaded = await load(cdp);
+  await setCpu(cdp, cpuRate);
+  const runs: { speed: number; app: ScrollFigures; plain?: ScrollFigures }[] = [];
+  for (const speed of speeds) {
+    runs.push({ speed, app: await scrollList(page, MARKED_LIST, speed, scrollFrames) });
+  }
+  let appTrace: FlingTrace | undefined;
+  if (tracing && spec.name === traceList) appTrace = await traceFling(browser, page, cdp, MARKED_LIST, `${spec.name}-app`, buildMap);
+  const heapAll = await heapMb(cdp);
+
+  // The plain list of the same rows, built at full speed, then scrolled as the app was.
+  await setCpu(cdp, 1);
+  await page.evaluate(
+    ({ rows, shapes }) => {
+      window.__benchItems = rows;
+      window.__benchShapes = shapes;
+    },
+    { rows: loaded.rows, shapes: loaded.rows.map((row) => spec.shapeOf(row)) },
+  );
+  const report: PlainListReport = await page.evaluate(installPlainList, {
+    listSelector: MARKED_LIST,
+    rowSelector: LIST_ROW,
+    groupKey: spec.groupKey,
+    overscan: PLAIN_OVERSCAN,
+  });
+  await setCpu(cdp, cpuRate);
+  log(
+    `  plain list: ${report.entries} entries, ${(report.totalHeight / 1000).toFixed(0)}k px; model rows ` +
+      report.shapes.map((s) => `${s.shape} ${s.height.toFixed(0)} px (${s.slots} texts filled, ${s.fixed} fixed)`).join(', ') +
+      `; header ${report.headerHeight.toFixed(0)} px` +
+      (report.missing.length ? `; no model row shown for ${report.missing.join(', ')} (drawn with the first)` : ''),
+  );
+  if (screenshots) await compareShots(page, spec.name);
+  for (const run of runs) run.plain = await scrollList(page, PLAIN_SCROLLER, run.speed, scrollFrames);
+  if (appTrace) printFlingTraces(appTrace, await traceFling(browser, page, cdp, PLAIN_SCROLLER, `${spec.name}-plain`, buildMap));
+  await page.evaluate(removePlainList);
+
+  const scrolls = runs.map((run) => ({ speed: run.speed, app: summarise(run.app), plain: summarise(run.plain!) }));
+  for (const [i, run] of runs.entries()) {
+    log(`  ${run.speed} px a frame:`);
+    printScroll('app', run.app, scrolls[i]!.app);
+    printScroll('plain list', run.plain!, scrolls[i]!.plain);
+  }
+  log(
+    `  JS heap after garbage collection: ${loaded.heapFirst.toFixed(1)} MB after the first page, ${heapAll.toFixed(1)} MB with ` +
+      `${loaded.rows.length} rows after the scrolls`,
+  );
+  return {
+    spec,
+    rows: loaded.rows.length,
+    heapFirst: loaded.heapFirst,
+    heapAll,
+    appendTasks: loaded.appendTasks,
+    maxRows: Math.max(loaded.maxRows, ...scrolls.map((s) => s.app.maxRows)),
+    plainMaxRows: Math.max(...scrolls.map((s) => s.plain.maxRows)),
+    scrolls,
+  };
+}
+
+/** A paged list: its screen entered from a fresh start of the app, then pages appended to `items` rows. */
+function pagedLoad(page: Page, spec: ListSpec, token: string) {
+  return async (cdp: CDPSession) => {
+    await page.goto(origin + spec.path);
+    await setCpu(cdp, cpuRate);
+    await markList(page);
+    await noOverlay(page);
+    const heapFirst = await heapMb(cdp);
+    const section = spec.section ?? '';
+    const from = await pageNow(page);
+    const appended = await appendPages(page, section);
+    const to = await pageNow(page);
+    const rows = (await rowsOf(token, await pageAnswers(page, section))).slice(0, items);
+    const appendTasks = await recordedTasks(page, from, to);
+    log(
+      `  ${appended.pages} pages appended in ${(appended.ms / 1000).toFixed(1)} s to ${rows.length} rows; long tasks appending a page: ` +
+        `${appendTasks.appends.length}, the longest ${Math.max(0, ...appendTasks.appends).toFixed(0)} ms; other long tasks meanwhile ` +
+        `(the jumps to the end): ${appendTasks.others.length}, the longest ${Math.max(0, ...appendTasks.others).toFixed(0)} ms`,
+    );
+    return { rows, heapFirst, appendTasks, maxRows: appended.maxRows };
+  };
+}
+
+/**
+ * The patient (of the first page of patients) whose record has the most kinds of timeline
+ * entries, and those entries.
+ */
+async function richestRecord(token: string): Promise<{ cpEn: string; summary: Record<string, unknown>[] }> {
+  const patients = await api(token, `/php/practice/${LIST_SCRIPT}?vSec=patients&cpEn=&p=0&o=d`);
+  const codes = ((patients['qresult'] as { dataList?: { cpEn?: string }[] } | undefined)?.dataList ?? [])
+    .map((p) => p.cpEn ?? '')
+    .filter(Boolean)
+    .slice(0, 25);
+  let best = { cpEn: '', summary: [] as Record<string, unknown>[], kinds: -1 };
+  for (const cpEn of codes) {
+    const record = await api(token, `/php/practice/${RECORD_SCRIPT}?cpEn=${encodeURIComponent(cpEn)}&vcuEn=&genEn=&vSec=basicinfo`);
+    const summary = ((record['result'] as { summary?: Record<string, unknown>[] } | undefined)?.summary ?? []);
+    const kinds = new Set(summary.map((e) => TIMELINE.shapeOf(e))).size;
+    if (kinds > best.kinds || (kinds === best.kinds && summary.length > best.summary.length)) best = { cpEn, summary, kinds };
+  }
+  if (!best.cpEn) throw new Error('no patient record to stretch');
+  return best;
+}
+
+/** The timeline: the patient's own record first (the "first page"), then the record stretched to `items` entries. */
+function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[]) {
+  const stretched = Array.from({ length: items }, (_, i) => ({ ...own[i % own.length], rdate: `Day ${Math.floor(i / 8) + 1}` }));
+  return async (cdp: CDPSession) => {
+    let stretch = false;
+    await page.route(
+      (url) => url.pathname.endsWith('/' + RECORD_SCRIPT),
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { result?: { summary?: unknown[] } };
+        if (stretch && body.result) body.result.summary = stretched;
+        await route.fulfill({ response, json: body });
+      },
+    );
+    const open = async (): Promise<void> => {
+      await page.goto(`${origin}${TIMELINE.path}${encodeURIComponent(cpEn)}`);
+      await setCpu(cdp, cpuRate);
+      await markList(page);
+      await noOverlay(page);
+    };
+    await open();
+    const heapFirst = await heapMb(cdp);
+    stretch = true;
+    await open();
+    // The record's answer is drawn in the tasks after its arrival; let them pass.
+    await page.waitForTimeout(1000);
+    const appendTasks = await recordedTasks(page, 0, await pageNow(page));
+    const maxRows = await rowsInDom(page);
+    await page.unroute((url) => url.pathname.endsWith('/' + RECORD_SCRIPT));
+    log(
+      `  the record of ${own.length} entries stretched to ${stretched.length}; long tasks drawing it: ${appendTasks.appends.length}, the longest ` +
+        `${Math.max(0, ...appendTasks.appends).toFixed(0)} ms; other long tasks of the start: ${appendTasks.others.length}`,
+    );
+    return { rows: stretched, heapFirst, appendTasks, maxRows };
+  };
 }
 
 /** Leaves the tab and enters it again; the time from the tap to a row of the new list. */
 async function entryToFirstRow(page: Page): Promise<number> {
-  await page.locator('ion-tab-button[tab="billing"]').click();
+  await page.locator(tabButton('billing')).click();
   await page.waitForURL(/billing$/);
   await noOverlay(page);
   await page.waitForTimeout(300);
   const ms = await page.evaluate(
-    ({ rows }) =>
+    ({ rows, tab }) =>
       new Promise<number>((resolve) => {
         for (const row of document.querySelectorAll(rows)) row.setAttribute('data-bench-old', '');
         const fresh = () => [...document.querySelectorAll(rows)].some((row) => !row.hasAttribute('data-bench-old'));
@@ -147,126 +706,38 @@ async function entryToFirstRow(page: Page): Promise<number> {
           requestAnimationFrame(() => resolve(performance.now() - started));
         });
         observer.observe(document.body, { childList: true, subtree: true });
-        (document.querySelector('ion-tab-button[tab="appointments"]') as HTMLElement).click();
+        (document.querySelector(tab) as HTMLElement).click();
       }),
-    { rows: ROWS },
+    { rows: `${LIST_HOST} ${LIST_ROW}`, tab: tabButton('appointments') },
   );
   await noOverlay(page);
   return ms;
 }
 
-/** Scrolls to the end until `items` appointments are loaded; answers the most rows seen in the DOM. */
-async function appendPages(page: Page, loaded: () => number): Promise<{ maxRows: number; ms: number }> {
-  const list = page.locator(LIST);
-  let rounds = 0;
-  let maxRows = 0;
-  const started = Date.now();
-  while (loaded() < items) {
-    const before = loaded();
-    // The trigger only looks at scroll events: scroll once it is ready again, and nudge if nothing comes.
-    await page.waitForFunction(() => !document.querySelector('app-appointments ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 60_000 });
-    const deadline = Date.now() + 60_000;
-    while (loaded() === before && Date.now() < deadline) {
-      await list.evaluate((el) => {
-        el.scrollBy({ top: -300 });
-        el.scrollTo({ top: el.scrollHeight });
-      });
-      const waitUntil = Date.now() + 2_000;
-      while (loaded() === before && Date.now() < waitUntil) await page.waitForTimeout(50);
-    }
-    if (loaded() === before) throw new Error('no further page came');
-    await noOverlay(page);
-    rounds++;
-    maxRows = Math.max(maxRows, await page.locator(ROWS).count());
-    if (rounds % 20 === 0) log(`  ${loaded()} appointments loaded, ${maxRows} rows in the DOM at most so far`);
+function listFigures(result: ListResult): Figure[] {
+  const name = result.spec.name;
+  const n = result.rows;
+  const appendName = name === 'timeline' ? `${name}: longest task that draws the record of ${n} entries` : `${name}: longest task that appends a page`;
+  const figures: Figure[] = [];
+  for (const { speed, app, plain } of result.scrolls) {
+    figures.push(
+      { name: `${name}, ${speed} px a frame: median frame (baseline: plain list)`, unit: 'ms', value: round(app.medianFrame), baseline: round(plain.medianFrame), goal: { ratioAtMost: 1.25 } },
+      { name: `${name}, ${speed} px a frame: frames over 50 ms (baseline: plain list)`, unit: '%', value: round(app.longFrameShare), baseline: round(plain.longFrameShare), goal: { atMost: 1 } },
+      { name: `${name}, ${speed} px a frame: longest task, page appends aside (baseline: plain list)`, unit: 'ms', value: round(app.longestTask), baseline: round(plain.longestTask), goal: { atMost: 50 } },
+    );
   }
-  return { maxRows, ms: Date.now() - started };
-}
-
-/** Scrolls from the top to just above the trigger, a step per frame; long tasks and rows on the way. */
-interface ScrollFigures {
-  longest: number;
-  longTasks: number;
-  maxRows: number;
-  ms: number;
-  distance: number;
-  frames: number[];
-}
-
-async function scrollTopToBottom(page: Page, stepPx: number, listSelector = LIST, maxDistance = Infinity): Promise<ScrollFigures> {
-  return page.evaluate(
-    ({ listSelector, rowSelector, stepPx, maxDistance }) =>
-      new Promise<ScrollFigures>((resolve) => {
-        const list = document.querySelector(listSelector) as HTMLElement;
-        list.scrollTop = 0;
-        const tasks: number[] = [];
-        const observer = new PerformanceObserver((entries) => entries.getEntries().forEach((entry) => tasks.push(entry.duration)));
-        observer.observe({ type: 'longtask', buffered: false });
-        let maxRows = 0;
-        const frames: number[] = [];
-        const started = performance.now();
-        let last = started;
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          maxRows = Math.max(maxRows, list.querySelectorAll(rowSelector).length);
-          // Stop short of the end, so no further page is asked for.
-          const bottom = Math.min(list.scrollHeight - list.clientHeight - 400, maxDistance);
-          if (list.scrollTop >= bottom) {
-            setTimeout(() => {
-              observer.disconnect();
-              resolve({
-                longest: Math.max(0, ...tasks),
-                longTasks: tasks.length,
-                maxRows,
-                ms: performance.now() - started,
-                distance: list.scrollTop,
-                frames,
-              });
-            }, 500);
-            return;
-          }
-          list.scrollTop = Math.min(list.scrollTop + stepPx, bottom);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    { listSelector, rowSelector: '[data-index]', stepPx, maxDistance: Number.isFinite(maxDistance) ? maxDistance : Number.MAX_SAFE_INTEGER },
-  );
-}
-
-/** Covers the app with a static copy of the list's rendered rows, repeated to `count`; answers its selector. */
-async function staticCopy(page: Page, listSelector: string, count: number): Promise<string> {
-  const id = 'bench-static-list';
-  await page.evaluate(
-    ({ listSelector, count, id }) => {
-      const source = document.querySelector(listSelector) as HTMLElement;
-      const samples = [...source.querySelectorAll<HTMLElement>('[data-index]')].map((row) => {
-        const copy = row.cloneNode(true) as HTMLElement;
-        copy.style.cssText = 'position: static; transform: none';
-        return copy.outerHTML;
-      });
-      const box = document.createElement('div');
-      box.id = id;
-      box.style.cssText = 'position: fixed; inset: 0; z-index: 100000; overflow-y: auto; background: #fff';
-      box.innerHTML = Array.from({ length: count }, (_, i) => samples[i % samples.length]).join('');
-      document.body.append(box);
+  figures.push(
+    { name: appendName, unit: 'ms', value: round(Math.max(0, ...result.appendTasks.appends)), goal: { atMost: 100 } },
+    {
+      name: `${name}: JS heap with ${n} rows (baseline: ${name === 'timeline' ? "with the record's own entries" : 'after the first page'})`,
+      unit: 'MB',
+      value: round(result.heapAll),
+      baseline: round(result.heapFirst),
+      goal: { ratioAtMost: 2 },
     },
-    { listSelector, count, id },
+    { name: `${name}: rows in the DOM at most, ${n} rows (baseline: plain list)`, unit: 'rows', value: result.maxRows, baseline: result.plainMaxRows, goal: { atMost: 99 } },
   );
-  // Let the first layout and paint of the copy finish before it is scrolled.
-  await page.waitForTimeout(2000);
-  return '#' + id;
-}
-
-async function removeStaticCopy(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('bench-static-list')?.remove());
-}
-
-function medianFrame(scroll: ScrollFigures): number {
-  const frames = [...scroll.frames].sort((a, b) => a - b);
-  return frames[Math.floor(frames.length / 2)] ?? NaN;
+  return figures;
 }
 
 async function main(): Promise<void> {
@@ -274,124 +745,61 @@ async function main(): Promise<void> {
   const server = await startServer();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromePath(),
-      args: [...CHROME_ARGS, '--enable-precise-memory-info'],
-    });
+    browser = await chromium.launch({ executablePath: chromePath(), args: [...CHROME_ARGS, '--enable-precise-memory-info'] });
+    const record = await storedRecord(origin, user);
+    const token = String((JSON.parse(record) as { token: string }).token);
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: STORED_RECORD_KEY, value: record });
+    await context.addInitScript(recordTasksAndAnswers, [LIST_SCRIPT, RECORD_SCRIPT]);
     const page = await context.newPage();
-    let loadedItems = 0;
-    let firstPatient = '';
-    page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (!url.pathname.endsWith('getClinicDataList.php') || url.searchParams.get('vSec') !== 'appointments') return;
-      const p = url.searchParams.get('p');
-      response
-        .json()
-        .then((body: { qresult?: { dataList?: { cpEn?: string }[] } }) => {
-          const length = body.qresult?.dataList?.length ?? 0;
-          firstPatient ||= body.qresult?.dataList?.[0]?.cpEn ?? '';
-          loadedItems = p === '0' ? length : loadedItems + length;
-        })
-        .catch(() => undefined);
-    });
-    await signIn(page);
+    const buildMap = new BuildMap(join(root, outDir));
+    log(`Phone viewport ${PHONE.width}x${PHONE.height}, CPU slowed ${cpuRate}x, server page size ${pageSize}, ` +
+      `scrolls of ${Number.isFinite(scrollFrames) ? `${scrollFrames} frames` : 'the whole list'} at ${speeds.join(' and ')} px a frame\n`);
+
+    // One session for the page: the CPU slowdown belongs to the session that set it.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    log(`Phone viewport ${PHONE.width}x${PHONE.height}, CPU slowed ${cpuRate}x, server page size ${pageSize}\n`);
-
     const figures: Figure[] = [];
-    log('Entering the appointments tab, to the first row of the new list:');
-    for (const latency of latencies) {
-      await knob('/__test/latency', { ms: latency, script: 'getClinicDataList.php' });
-      const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push(await entryToFirstRow(page));
-      runs.sort((a, b) => a - b);
-      const median = runs[1] as number;
-      log(`  server latency ${String(latency).padStart(4)} ms: ${median.toFixed(0)} ms (median of 3; ${(median - latency).toFixed(0)} ms beyond one round trip)`);
-      figures.push({ name: `entering the appointments tab to its first row, server latency ${latency} ms (baseline: one round trip)`, unit: 'ms', value: round(median), baseline: latency });
-    }
-    await knob('/__test/latency', { ms: 0 });
-
-    const heapBefore = await heapMb(page);
-    log(`\nAppending pages to ${items} appointments:`);
-    const appended = await appendPages(page, () => loadedItems);
-    log(`  ${Math.ceil(loadedItems / pageSize)} pages in ${(appended.ms / 1000).toFixed(1)} s; at most ${appended.maxRows} rows in the DOM (${loadedItems} appointments loaded)`);
-
-    // A fast fling moves a few hundred px a frame; 1200 px brings a whole new screenful every frame.
-    const scrolls: [number, ScrollFigures, ScrollFigures][] = [];
-    for (const [stepPx, what] of [[300, 'a fast fling'], [1200, 'a new screenful every frame']] as const) {
-      log(`\nScrolling from the top to the bottom, ${stepPx} px a frame (${what}):`);
-      const scroll = await scrollTopToBottom(page, stepPx);
-      printScroll(scroll);
-      log(`  baseline, a static copy of all ${loadedItems} rows (its first ${BASELINE_DISTANCE / 1000}k px):`);
-      const copy = await staticCopy(page, LIST, loadedItems);
-      const baseline = await scrollTopToBottom(page, stepPx, copy, BASELINE_DISTANCE);
-      await removeStaticCopy(page);
-      printScroll(baseline);
-      scrolls.push([stepPx, scroll, baseline]);
-    }
-    const heapAfter = await heapMb(page);
-    log(`\nJS heap after garbage collection: ${heapBefore.toFixed(1)} MB with page 0, ${heapAfter.toFixed(1)} MB with ${loadedItems} appointments`);
-    figures.push(
-      { name: `rows in the DOM at most, ${loadedItems} appointments (baseline: all rendered)`, unit: 'rows', value: appended.maxRows, baseline: loadedItems, goal: { atMost: 99 } },
-      { name: `JS heap with ${loadedItems} appointments (baseline: with page 0)`, unit: 'MB', value: round(heapAfter), baseline: round(heapBefore) },
-    );
-    for (const [stepPx, scroll, baseline] of scrolls) {
-      figures.push(
-        { name: `appointments scroll ${stepPx} px a frame, longest task (baseline: static rows)`, unit: 'ms', value: round(scroll.longest), baseline: round(baseline.longest), goal: { atMost: 50 } },
-        { name: `appointments scroll ${stepPx} px a frame, median frame (baseline: static rows)`, unit: 'ms', value: round(medianFrame(scroll)), baseline: round(medianFrame(baseline)) },
-      );
+    if (latencies.length > 0) {
+      await page.goto(origin + APPOINTMENTS.path);
+      await setCpu(cdp, cpuRate);
+      await markList(page);
+      await noOverlay(page);
+      log('Entering the appointments tab, to the first row of the new list:');
+      for (const latency of latencies) {
+        await knob('/__test/latency', { ms: latency, script: LIST_SCRIPT });
+        const runs: number[] = [];
+        for (let i = 0; i < 3; i++) runs.push(await entryToFirstRow(page));
+        const ms = median(runs);
+        log(`  server latency ${String(latency).padStart(4)} ms: ${ms.toFixed(0)} ms (median of 3; ${(ms - latency).toFixed(0)} ms beyond one round trip)`);
+        figures.push({ name: `entering the appointments tab to its first row, server latency ${latency} ms (baseline: one round trip)`, unit: 'ms', value: round(ms), baseline: latency });
+      }
+      await knob('/__test/latency', { ms: 0 });
     }
 
-    log(`\nA patient's timeline of ${items} entries (the record answer stretched from the patient's own entries):`);
-    const timeline = await timelineScroll(page, firstPatient);
-    log(`  entries in the DOM at most: ${timeline.maxRows}, 300 px a frame:`);
-    printScroll(timeline);
-    log(`  baseline, a static copy of all ${items} entries (its first ${BASELINE_DISTANCE / 1000}k px):`);
-    const timelineCopy = await staticCopy(page, TIMELINE, items);
-    const timelineBaseline = await scrollTopToBottom(page, 300, timelineCopy, BASELINE_DISTANCE);
-    await removeStaticCopy(page);
-    printScroll(timelineBaseline);
-    figures.push(
-      { name: `timeline of ${items} entries, rows in the DOM at most (baseline: all rendered)`, unit: 'rows', value: timeline.maxRows, baseline: items, goal: { atMost: 99 } },
-      { name: `timeline scroll 300 px a frame, longest task (baseline: static rows)`, unit: 'ms', value: round(timeline.longest), baseline: round(timelineBaseline.longest), goal: { atMost: 50 } },
-      { name: `timeline scroll 300 px a frame, median frame (baseline: static rows)`, unit: 'ms', value: round(medianFrame(timeline)), baseline: round(medianFrame(timelineBaseline)) },
-    );
+    const specs = [APPOINTMENTS, BILLING, PATIENTS, TIMELINE].filter((spec) => wantedLists.includes(spec.name));
+    for (const spec of specs) {
+      log(`\n${spec.name}:`);
+      const started = Date.now();
+      let load;
+      if (spec === TIMELINE) {
+        const { cpEn, summary } = await richestRecord(token);
+        load = timelineLoad(page, cpEn, summary);
+      } else {
+        load = pagedLoad(page, spec, token);
+      }
+      const result = await runList(browser, page, cdp, spec, load, buildMap);
+      figures.push(...listFigures(result));
+      log(`  (${Math.round((Date.now() - started) / 1000)} s)`);
+    }
     reportFigures(figures);
-    await cdp.detach();
   } finally {
     await browser?.close();
     server.kill();
   }
 }
 
-/** Opens the patient's record with its timeline stretched to `items` entries, and scrolls it from top to bottom. */
-async function timelineScroll(page: Page, cpEn: string): Promise<ScrollFigures> {
-  await page.route(
-    (url) => url.pathname.endsWith('/getPatientProfile.php'),
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { result?: { summary?: { rdate?: string }[] } };
-      const own = body.result?.summary ?? [];
-      if (own.length > 0 && body.result) {
-        body.result.summary = Array.from({ length: items }, (_, i) => ({
-          ...own[i % own.length],
-          rdate: `Day ${Math.floor(i / 8) + 1}`,
-        }));
-      }
-      await route.fulfill({ response, json: body });
-    },
-  );
-  await page.goto(`${origin}/patientprofileview/${encodeURIComponent(cpEn)}`);
-  await page.waitForSelector(`${TIMELINE} [data-index]`, { timeout: 60_000 });
-  await noOverlay(page);
-  const scroll = await scrollTopToBottom(page, 300, TIMELINE);
-  await page.unroute((url) => url.pathname.endsWith('/getPatientProfile.php'));
-  return scroll;
-}
 main().catch((error: unknown) => {
   process.stderr.write(String(error instanceof Error ? error.stack : error) + '\n');
   process.exit(1);

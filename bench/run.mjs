@@ -5,15 +5,18 @@
 //   2. serves each from its own stand-in server (the app's with TEST_KNOBS=1) on free loopback
 //      ports, behind fronts as the hosts of a deployed app would have them (bench/lib/fronts.mjs):
 //      the app and the baseline over HTTPS with HTTP/2 and gzip, the API over plain HTTP with CORS;
-//   3. runs the steps, each as its own process: startup (bundle and cold starts), lighthouse,
-//      server-lists and list-scroll (a step whose file is missing is skipped with a line);
+//   3. runs the steps, each as its own process: startup (bundle and cold starts), startup-breakdown
+//      (traced cold starts: main-thread time by category and package), lighthouse, server-lists and
+//      list-scroll (each list against a plain virtual list of the same rows); a step whose file is
+//      missing is skipped with a line;
 //   4. prints one table of every figure with its baseline and ratio, and writes
 //      bench/results/latest.json.
-// Usage: node bench/run.mjs [step ...]   (default: all steps)
+// Usage: node bench/run.mjs [step ...]   (default: all steps). The steps' own settings pass
+// through the environment, e.g. BENCH_TRACE=1 npm run bench also traces a fling of a list.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeCertificate, startApiFront, startPageFront } from './lib/fronts.mjs';
@@ -24,6 +27,7 @@ const chrome = process.env.CHROME_BIN ?? '/usr/bin/chromium';
 
 const STEPS = [
   { name: 'startup', file: 'bench/startup.ts' },
+  { name: 'startup-breakdown', file: 'bench/startup-breakdown.ts' },
   { name: 'lighthouse', file: 'bench/lighthouse.ts' },
   { name: 'server-lists', file: 'bench/server-lists.ts', parse: parseServerLists },
   { name: 'list-scroll', file: 'bench/list-scroll.ts' },
@@ -112,9 +116,10 @@ function parseServerLists(output) {
 
 function goalText(goal) {
   if (!goal) return '';
-  if (goal.ratioAtMost !== undefined) return `≤ ${goal.ratioAtMost}× baseline`;
-  if (goal.atLeast !== undefined) return `≥ ${goal.atLeast}`;
-  return `≤ ${goal.atMost}`;
+  const beyond = (text) => (goal.beyond === undefined ? text : `${text} (beyond: ${goal.beyond}${goal.ratioAtMost !== undefined ? '×' : ''})`);
+  if (goal.ratioAtMost !== undefined) return beyond(`≤ ${goal.ratioAtMost}× baseline`);
+  if (goal.atLeast !== undefined) return beyond(`≥ ${goal.atLeast}`);
+  return beyond(`≤ ${goal.atMost}`);
 }
 
 function goalMet(figure) {
@@ -154,6 +159,8 @@ async function main() {
   if (unknown.length > 0) throw new Error(`unknown step ${unknown.join(', ')}; steps: ${STEPS.map((s) => s.name).join(', ')}`);
   const steps = wanted.length > 0 ? STEPS.filter((s) => wanted.includes(s.name)) : STEPS;
   if (!existsSync(chrome)) throw new Error(`No browser at ${chrome}: apt-get install -y chromium, or set CHROME_BIN`);
+  const loadAtStart = loadavg();
+  log(`Load average at the start: ${loadAtStart.map((l) => l.toFixed(2)).join(', ')} (${cpus().length} cores)`);
 
   const [appPort, apiPort, appServerPort, baselinePort, baselineServerPort] = await Promise.all(
     Array.from({ length: 5 }, () => freePort()),
@@ -221,10 +228,12 @@ async function main() {
     node: process.version,
     platform: `${process.platform} ${process.arch}`,
   };
-  const summary = { date: new Date().toISOString(), machine, seconds: Math.round((Date.now() - started) / 1000), steps: stepResults, figures };
+  const load = { start: loadAtStart.map((l) => Number(l.toFixed(2))), end: loadavg().map((l) => Number(l.toFixed(2))) };
+  const summary = { date: new Date().toISOString(), machine, load, seconds: Math.round((Date.now() - started) / 1000), steps: stepResults, figures };
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(summary, null, 2) + '\n');
-  log(`\n${machine.cpu}, ${machine.cores} cores, Node ${machine.node}; ${summary.seconds} s in all. Written to bench/results/latest.json`);
+  log(`\n${machine.cpu}, ${machine.cores} cores, Node ${machine.node}; load average ${load.start.join(', ')} at the start, ${load.end.join(', ')} at the end`);
+  log(`${summary.seconds} s in all (${stepResults.map((s) => `${s.name} ${s.seconds ?? 0} s`).join(', ')}). Written to bench/results/latest.json`);
   if (stepResults.some((s) => s.status.startsWith('failed'))) process.exitCode = 1;
 }
 

@@ -29,21 +29,28 @@ export const CPU_SLOWDOWN = 4;
 /** Where the app's storage keeps the user record in a browser (the secure-storage plugin's web fallback). */
 export const STORED_RECORD_KEY = 'capacitor-storage_mytokendata';
 
-/** Signs the demo user in over the API and returns the record as the app stores it after a sign-in. */
-export async function storedRecord(apiUrl: string): Promise<string> {
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The demo user of the stand-in server (DEMO_EMAIL and DEMO_PASSWORD as the server reads them). */
+export const DEMO_USER: Credentials = {
+  email: process.env['DEMO_EMAIL'] ?? DEFAULT_SETTINGS.demoEmail,
+  password: process.env['DEMO_PASSWORD'] ?? DEFAULT_SETTINGS.demoPassword,
+};
+
+/** Signs a user (by default the demo user) in over the API and returns the record as the app stores it after a sign-in. */
+export async function storedRecord(apiUrl: string, credentials: Credentials = DEMO_USER): Promise<string> {
   const answer = await fetch(`${apiUrl}${API_BASE}/php/login.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      userEmail: process.env['DEMO_EMAIL'] ?? DEFAULT_SETTINGS.demoEmail,
-      userPwd: process.env['DEMO_PASSWORD'] ?? DEFAULT_SETTINGS.demoPassword,
-      globalFormError: '',
-    }),
+    body: JSON.stringify({ userEmail: credentials.email, userPwd: credentials.password, globalFormError: '' }),
   });
   const body = (await answer.json()) as { qresult?: { user?: Record<string, unknown>; token?: unknown } };
   const user = body.qresult?.user;
   if (!answer.ok || !user || typeof body.qresult?.token !== 'string') {
-    throw new Error(`the demo sign-in failed (${answer.status})`);
+    throw new Error(`the sign-in of ${credentials.email} failed (${answer.status})`);
   }
   return JSON.stringify({ ...user, token: body.qresult.token });
 }

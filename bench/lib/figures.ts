@@ -11,6 +11,8 @@ export interface Goal {
   readonly ratioAtMost?: number;
   readonly atLeast?: number;
   readonly atMost?: number;
+  /** The figure past the goal that the work aims for next ("beyond"), same kind as the goal. */
+  readonly beyond?: number;
 }
 
 export interface Figure {
@@ -52,3 +54,13 @@ export function servedAppUrl(name: 'BENCH_APP_URL' | 'BENCH_API_URL' | 'BENCH_BA
   if (!url) throw new Error(`${name} is not set: run the benchmarks with npm run bench, or serve the builds and set it`);
   return url.replace(/\/$/, '');
 }
+
+/** Rows of text cells as aligned columns: the first column left-aligned, the others right-aligned. */
+export function formatTable(head: readonly string[], rows: readonly (readonly string[])[], indent = '  '): string {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: readonly string[]): string =>
+    indent + cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ').trimEnd();
+  return [line(head), indent + widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+export const kB = (bytes: number): number => Math.round(bytes / 100) / 10;
