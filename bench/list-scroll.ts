@@ -393,6 +393,8 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
   const file = join(root, 'bench/results', `fling-${name}.trace.json`);
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(file, trace);
+  // The CPU profile too, for DevTools or a look at which functions the frames spend their script on.
+  writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
   const events = parseTrace(trace);
   const from = markTime(events, 'bench-fling-start');
   const to = markTime(events, 'bench-fling-end');

@@ -99,7 +99,7 @@ test.describe('appointments tab', () => {
     expect(rows).toBeLessThan(100);
     // Rows that came in while the list moved get their pictures once it has come to rest.
     const rendered = listRows(list, 'Appointments');
-    await expect.poll(() => rendered.locator('img').count()).toBe(await rendered.count());
+    await expect.poll(() => rendered.locator('img[src]').count()).toBe(await rendered.count());
   });
 
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {

@@ -33,7 +33,7 @@ import { AddAppointmentForm } from './add-appointment-form';
 import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { type PatientHeader, readPatientHeader } from './patient-header';
 import { SummaryRowComponent } from './summary-row.component';
-import { readTimelineEntry, type TimelineEntry } from './timeline-entry';
+import { readTimelineEntry, type TimelineEntry, timelineSizeKey } from './timeline-entry';
 
 /**
  * One patient's record: the header with the amount due and a call button,
@@ -166,6 +166,7 @@ export class PatientprofileviewTabsPage {
 
   /** A sticky header with the entry's `rdate` above each run of equal dates, in the server's order. */
   readonly dataListHeaderFn: HeaderFn<TimelineEntry> = headerByKey<TimelineEntry>('header');
+  protected readonly sizeKey = timelineSizeKey;
 
   openContact(header: Pick<PatientHeader, 'name' | 'mobile'>): Promise<void> {
     return this.contactSheet.openContact({ cpName: header.name, cpMobile: header.mobile });

@@ -115,3 +115,21 @@ export function readTimelineEntry(
       return { ...base, kind: 'other' };
   }
 }
+
+/** Entries of the same key fill the same lines, so they come out the same height (see the virtual list). */
+export function timelineSizeKey(entry: TimelineEntry): string {
+  switch (entry.kind) {
+    case 'bills':
+      return 'b' + entry.treatments.length + (entry.due !== null ? 'd' : '');
+    case 'trtplans':
+      return 't' + entry.treatments.length;
+    case 'notes':
+      return 'n' + (entry.complaint ? 'c' : '') + (entry.notes ? 'n' : '');
+    case 'appointments':
+      return 'a' + entry.treatments.length + (entry.complaint ? 'c' : '');
+    case 'files':
+      return entry.previewUrl !== null ? 'fp' : 'f';
+    default:
+      return entry.kind;
+  }
+}

@@ -42,3 +42,8 @@ export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigSe
     pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
   };
 }
+
+/** Rows of the same key fill the same lines, so they come out the same height (see the virtual list). */
+export function appointmentSizeKey(row: AppointmentRow): string {
+  return (row.complaint ? 'c' : '') + row.treatments.length;
+}

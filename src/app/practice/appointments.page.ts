@@ -18,7 +18,7 @@ import { add } from '../ui/icons/add';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
-import { type AppointmentRow, readAppointmentRow } from './appointment-row';
+import { type AppointmentRow, appointmentSizeKey, readAppointmentRow } from './appointment-row';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent } from '../ui/assignee-line.component';
 import { TreatmentsLineComponent } from '../ui/treatments-line.component';
@@ -108,6 +108,7 @@ export class AppointmentsPage {
   });
   readonly counters = this.list.counters!;
   protected readonly statusClass = statusClass;
+  protected readonly sizeKey = appointmentSizeKey;
   /** The first page has been answered (rows, an empty list or the error line). */
   protected readonly firstPageIn = computed(
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),

@@ -37,3 +37,8 @@ export function readBillRow(item: WireRecord, currency: string): BillRow {
     statusCode: asText(item['billStatus']),
   };
 }
+
+/** Rows of the same key fill the same lines, so they come out the same height (see the virtual list). */
+export function billSizeKey(row: BillRow): string {
+  return (row.due !== null ? 'd' : '') + row.treatments.length;
+}

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
-import { type BillRow, readBillRow } from './bill-row';
+import { billSizeKey, type BillRow, readBillRow } from './bill-row';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent } from '../ui/assignee-line.component';
 import { RowActionDirective } from '../ui/row-action.directive';
@@ -70,6 +70,7 @@ export class BillingPage {
   /** The currency of the signed-in user's current clinic, read again at each entry. */
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
   protected readonly statusClass = statusClass;
+  protected readonly sizeKey = billSizeKey;
 
   ionViewWillEnter(): void {
     void this.enter();

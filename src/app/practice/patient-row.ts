@@ -32,3 +32,8 @@ export function readPatientRow(
     pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
   };
 }
+
+/** Rows of the same key fill the same lines, so they come out the same height (see the virtual list). */
+export function patientSizeKey(row: PatientRow): string {
+  return (row.due !== null ? 'd' : '') + (row.latestTime ? 't' : '');
+}

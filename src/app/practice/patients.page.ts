@@ -26,7 +26,7 @@ import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { SingleDialog } from '../ui/single-dialog';
 import { ContactSheetService } from '../ui/contact-sheet.service';
 import { CountersPanelComponent } from './counters-panel.component';
-import { type PatientRow, readPatientRow } from './patient-row';
+import { patientSizeKey, type PatientRow, readPatientRow } from './patient-row';
 import { loadUnderOverlay } from '../ui/list-overlay';
 import { type LoadOutcome, PagedList, refreshWith } from '../core/paged-list';
 import { RowActionDirective } from '../ui/row-action.directive';
@@ -102,6 +102,7 @@ export class PatientsPage {
     },
   });
   readonly counters = this.list.counters!;
+  protected readonly sizeKey = patientSizeKey;
 
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
 

@@ -35,7 +35,8 @@
  *
  * Scrolling: the virtualiser tells of a change only when the range of rows in
  * view changes. Rows are rendered by slot (`SlotPool`): a row that scrolls
- * into view takes the DOM of one that has left. Nothing here reads the
+ * into view takes the DOM of one that has left, in place (the elements stay
+ * in slot order; `aria-owns` gives assistive technology the list order). Nothing here reads the
  * layout: every height comes from the resize observer, and a reused row keeps
  * the height it had until the observer says otherwise, so a scroll never
  * forces a layout of its own.
@@ -66,6 +67,14 @@ import { VirtualListRowComponent } from './virtual-list-row.component';
 
 /** No trigger, no end line, no error line. */
 const NO_STATUS: ListStatus = { trigger: false, endLine: null, errorLine: null };
+
+let nextListId = 0;
+
+/** Headers first, then rows, each by slot number. */
+function bySlot(a: string, b: string): number {
+  if (a[0] !== b[0]) return a[0] === 'h' ? -1 : 1;
+  return Number(a.slice(1)) - Number(b.slice(1));
+}
 
 /** How many first measurements of rows (or headers) set their estimate. */
 const TYPICAL_SAMPLE = 6;
@@ -107,16 +116,29 @@ type Drawn<T> = DrawnHeader | DrawnRow<T>;
   host: { class: 'ion-content-scroll-host' },
   template: `
     <div #before class="before"><ng-content select="[listBefore]" /></div>
-    <div class="rows" role="list" [attr.aria-label]="label() || null" [style.height.px]="virtualizer.getTotalSize()">
+    <div
+      class="rows"
+      role="list"
+      [attr.aria-label]="label() || null"
+      [attr.aria-owns]="readingOrder()"
+      [style.height.px]="virtualizer.getTotalSize()"
+    >
       @for (entry of drawn(); track entry.key) {
         @if (entry.kind === 'header') {
-          <div class="group" role="listitem" [style.top.px]="entry.top" [style.height.px]="entry.height">
+          <div class="group" role="listitem" [id]="id + entry.key" [style.top.px]="entry.top" [style.height.px]="entry.height">
             <div #measured class="header" [attr.data-index]="entry.index">
               <div class="list-header" role="heading" aria-level="2">{{ entry.text }}</div>
             </div>
           </div>
         } @else {
-          <div #measured class="row" role="listitem" [attr.data-index]="entry.index" [style.transform]="entry.transform">
+          <div
+            #measured
+            class="row"
+            role="listitem"
+            [id]="id + entry.key"
+            [attr.data-index]="entry.index"
+            [style.transform]="entry.transform"
+          >
             @if (itemTemplate(); as tpl) {
               <app-virtual-list-row [template]="tpl.template" [item]="entry.entry.item" [index]="entry.entry.index" [atRest]="atRest()" />
             }
@@ -182,6 +204,12 @@ export class VirtualListComponent<T> {
   readonly estimateSize = input(72);
   /** The same for a group header. */
   readonly headerEstimate = input(36);
+  /**
+   * Items of the same size key are laid out alike (the same lines filled): an
+   * item not measured yet takes the height measured for its key, so rows are
+   * placed right before they are measured. Null: one estimate for all rows.
+   */
+  readonly sizeKey = input<((item: T) => string) | null>(null);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
   /** Rows rendered beyond the visible ones, on each side. */
@@ -189,6 +217,8 @@ export class VirtualListComponent<T> {
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
+  /** Prefix of the ids of the drawn entries. */
+  protected readonly id = 'vl' + nextListId++ + '-';
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly beforeEl = viewChild.required<ElementRef<HTMLElement>>('before');
@@ -211,6 +241,10 @@ export class VirtualListComponent<T> {
   private readonly typicalHeader = signal<number | null>(null);
   private readonly firstRows: number[] = [];
   private readonly firstHeaders: number[] = [];
+  /** The height first measured for each size key of the rows. */
+  private readonly heightBySizeKey = signal<ReadonlyMap<string, number>>(new Map());
+  /** The estimate of an entry, as the virtualiser has it now. */
+  private estimateOf: (index: number) => number = () => this.estimateSize();
 
   /** The last height the resize observer reported for each element. */
   private readonly observedHeight = new WeakMap<HTMLElement, number>();
@@ -219,10 +253,22 @@ export class VirtualListComponent<T> {
     const layout = this.layout();
     const rowEstimate = this.typicalRow() ?? this.estimateSize();
     const headerEstimate = this.typicalHeader() ?? this.headerEstimate();
+    const sizeKey = this.sizeKey();
+    const bySize = this.heightBySizeKey();
+    const estimate = (index: number): number => {
+      const entry = layout.entries[index];
+      if (entry?.kind === 'header') return headerEstimate;
+      return (sizeKey && entry ? bySize.get(sizeKey(entry.item)) : undefined) ?? rowEstimate;
+    };
+    this.estimateOf = estimate;
     return {
       scrollElement: this.host,
+      // Drawn when Angular next renders (in the frame's animation callbacks), not straight after the
+      // scroll event: other scroll listeners (the end-of-list trigger) then read a layout that is
+      // still clean, and the frame lays out once.
+      useApplicationRefTick: false,
       count: layout.entries.length,
-      estimateSize: (index: number) => (layout.entries[index]?.kind === 'header' ? headerEstimate : rowEstimate),
+      estimateSize: estimate,
       overscan: this.overscan(),
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.entries[index]?.key ?? index,
@@ -275,8 +321,18 @@ export class VirtualListComponent<T> {
       drawn.set(row.key, this.same(row) ?? row);
     });
     this.lastDrawn = drawn;
-    return [...drawn.values()].sort((a, b) => a.index - b.index);
+    // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
+    // than drawing new content into an element in place. The reading order is `readingOrder`.
+    return [...drawn.values()].sort((a, b) => bySlot(a.key, b.key));
   });
+
+  /** The drawn entries in list order, for assistive technology, which reads the rows by it. */
+  protected readonly readingOrder = computed(() =>
+    [...this.drawn()]
+      .sort((a, b) => a.index - b.index)
+      .map((entry) => this.id + entry.key)
+      .join(' '),
+  );
 
   /** Reports the height of every drawn row and header; the virtualiser learns each one from it. */
   private readonly heights =
@@ -312,17 +368,36 @@ export class VirtualListComponent<T> {
     // has left); taking that as its height would fill the view with empty rows and render them all.
     if (!observed) return;
     const height = Math.round(observed);
+    const index = Number(element.getAttribute('data-index'));
     this.observedHeight.set(element, height);
     this.learnTypical(element, height);
-    this.virtualizer.resizeItem(Number(element.getAttribute('data-index')), height);
+    this.learnSizeKey(index, height);
+    this.virtualizer.resizeItem(index, height);
   }
 
-  /** A row whose slot moved it to another entry keeps its height, unless that entry's is known. */
+  /** The first height measured for a size key becomes the estimate of the rows of that key. */
+  private learnSizeKey(index: number, height: number): void {
+    const sizeKey = this.sizeKey();
+    const entry = this.layout().entries[index];
+    if (!sizeKey || entry?.kind !== 'item') return;
+    const key = sizeKey(entry.item);
+    const known = this.heightBySizeKey();
+    if (known.has(key)) return;
+    this.heightBySizeKey.set(new Map(known).set(key, height));
+  }
+
+  /**
+   * A row whose slot moved it to another entry keeps its height (no report
+   * comes when it stays the same), unless the entry's own height is known or
+   * its size key gives one.
+   */
   private keepHeightOf(element: HTMLElement, index: number): void {
-    const key = this.layout().entries[index]?.key ?? index;
-    if (this.virtualizer.itemSizeCache.has(key)) return;
+    const entry = this.layout().entries[index];
+    if (this.virtualizer.itemSizeCache.has(entry?.key ?? index)) return;
+    const sizeKey = this.sizeKey();
+    if (sizeKey && entry?.kind === 'item' && this.heightBySizeKey().has(sizeKey(entry.item))) return;
     const height = this.observedHeight.get(element);
-    if (height !== undefined) this.virtualizer.resizeItem(index, height);
+    if (height !== undefined && height !== this.estimateOf(index)) this.virtualizer.resizeItem(index, height);
   }
 
   /**
