@@ -32,6 +32,8 @@
  * ("appointments,billing,patients,timeline"), CHROME_BIN (/usr/bin/chromium),
  * BENCH_SKIP_BUILD=1 to reuse dist/bench-lists when it was built for the same port, BENCH_SCREENSHOTS=<folder> to keep a screenshot of
  * each list's top and of the plain list's (to see that they look alike).
+ * BENCH_HEAP_SNAPSHOT=1 writes heap snapshots of the app after the first page and after 10,000 rows
+ * to bench/results.
  * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
  * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
  * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
@@ -240,6 +242,19 @@ async function noOverlay(page: Page): Promise<void> {
 
 async function rowsInDom(page: Page, list = MARKED_LIST): Promise<number> {
   return page.locator(`${list} ${LIST_ROW}`).count();
+}
+
+/** A heap snapshot for DevTools, with BENCH_HEAP_SNAPSHOT=1: what the heap after 10,000 rows holds. */
+async function writeHeapSnapshot(cdp: CDPSession, name: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => void chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const file = join(root, 'bench/results', `heap-${name}.heapsnapshot`);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(file, chunks.join(''));
+  log(`    heap snapshot written to ${file}`);
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -558,6 +573,7 @@ async function runList(
   let appTrace: FlingTrace | undefined;
   if (tracing && spec.name === traceList) appTrace = await traceFling(browser, page, cdp, MARKED_LIST, `${spec.name}-app`, buildMap);
   const heapAll = await heapMb(cdp);
+  if (process.env['BENCH_HEAP_SNAPSHOT'] === '1') await writeHeapSnapshot(cdp, `${spec.name}-app`);
 
   // The plain list of the same rows, built at full speed, then scrolled as the app was.
   await setCpu(cdp, 1);
@@ -616,6 +632,7 @@ function pagedLoad(page: Page, spec: ListSpec, token: string) {
     await markList(page);
     await noOverlay(page);
     const heapFirst = await heapMb(cdp);
+    if (process.env['BENCH_HEAP_SNAPSHOT'] === '1') await writeHeapSnapshot(cdp, `${spec.name}-first`);
     const section = spec.section ?? '';
     const from = await pageNow(page);
     const appended = await appendPages(page, section);

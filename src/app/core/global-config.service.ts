@@ -62,8 +62,11 @@ export class GlobalConfigService {
 
   /** A patient's picture from the relative path the server sends with each patient. */
   patientPictureUrl(cpMPPurl: string | null | undefined): string {
-    return this.apiBase() + '/php/' + (cpMPPurl ?? '');
+    return this.picturesBase + (cpMPPurl ?? '');
   }
+
+  // Built once: every row of a long list holds a picture address.
+  private readonly picturesBase = this.apiBase() + '/php/';
 
   /** A file preview: the server's path appended unchanged. */
   filePreviewUrl(cpFileUrl: string | null | undefined): string {

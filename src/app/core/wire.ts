@@ -34,6 +34,22 @@ export function asText(value: unknown): string {
   return '';
 }
 
+const shared = new Map<string, string>();
+
+/**
+ * The text as one shared copy: a long list repeats a few dates, doctors'
+ * names and services thousands of times, and each parsed answer brings its
+ * own copies of them.
+ */
+export function sharedText(value: unknown): string {
+  const text = asText(value);
+  const known = shared.get(text);
+  if (known !== undefined) return known;
+  if (shared.size >= 4096) shared.clear();
+  shared.set(text, text);
+  return text;
+}
+
 /** 1, "1" and true count as 1 where the server's value is tested against 1. */
 export function readsAsOne(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;

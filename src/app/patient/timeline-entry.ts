@@ -1,6 +1,6 @@
 import type { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney, isPositiveAmount } from '../core/money';
-import { asRecord, asText, type WireRecord } from '../core/wire';
+import { asRecord, asText, sharedText, type WireRecord } from '../core/wire';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
 import { treatmentLabels } from '../ui/treatments-line.component';
@@ -73,8 +73,8 @@ export function readTimelineEntry(
 ): TimelineEntry {
   const kind = summaryKind(record);
   const text = (key: string) => asText(record[key]);
-  const base: EntryBase = { header: text('rdate'), avatar: kind ? AVATARS[kind] : '' };
-  const doctor: Doctor = { doctor: text('cuAssignedName'), colour: safeColour(record['apptColor']) };
+  const base: EntryBase = { header: sharedText(record['rdate']), avatar: kind ? AVATARS[kind] : '' };
+  const doctor: Doctor = { doctor: sharedText(record['cuAssignedName']), colour: safeColour(record['apptColor']) };
   switch (kind) {
     case 'bills':
       return {

@@ -1,5 +1,5 @@
 import type { GlobalConfigService } from '../core/global-config.service';
-import { asText, type WireRecord } from '../core/wire';
+import { asText, sharedText, type WireRecord } from '../core/wire';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
 import { treatmentLabels } from '../ui/treatments-line.component';
@@ -27,17 +27,17 @@ export interface AppointmentRow {
 export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigService, 'patientPictureUrl'>): AppointmentRow {
   const code = asText(item['statusCode']);
   return {
-    header: asText(item['appointmentHeader']),
+    header: sharedText(item['appointmentHeader']),
     cpEn: asText(item['cpEn']),
-    name: asText(item['cpName']),
-    complaint: asText(item['complaint']),
+    name: sharedText(item['cpName']),
+    complaint: sharedText(item['complaint']),
     treatments: treatmentLabels(item['treatments']),
-    doctor: asText(item['cuAssignedName']),
+    doctor: sharedText(item['cuAssignedName']),
     colour: safeColour(item['apptColor']),
-    time: asText(item['apptTime']),
+    time: sharedText(item['apptTime']),
     statusClass: statusClass('appt-status-', code),
     checkInClass: statusClass('appt-checkinstatus-', item['checkInStatus']),
-    checkInCode: asText(item['checkInStatus']),
+    checkInCode: sharedText(item['checkInStatus']),
     cancelled: item['statusCode'] === 'CNCL',
     pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
   };

@@ -1,5 +1,5 @@
 import { formatMoney, isPositiveAmount } from '../core/money';
-import { asText, type WireRecord } from '../core/wire';
+import { asText, sharedText, type WireRecord } from '../core/wire';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
 import { treatmentLabels } from '../ui/treatments-line.component';
@@ -24,17 +24,17 @@ export interface BillRow {
 
 export function readBillRow(item: WireRecord, currency: string): BillRow {
   return {
-    header: asText(item['billHeader']),
+    header: sharedText(item['billHeader']),
     cpEn: asText(item['cpEn']),
     name: asText(item['cpName']),
     amount: formatMoney(item['finalbillAmount'], currency),
     due: isPositiveAmount(item['amountPending']) ? formatMoney(item['amountPending'], currency) + ' DUE' : null,
     billEn: asText(item['billEn']),
     treatments: treatmentLabels(item['treatments']),
-    doctor: asText(item['cuAssignedName']),
+    doctor: sharedText(item['cuAssignedName']),
     colour: safeColour(item['apptColor']),
     statusClass: statusClass('bill-status-tri-', item['billStatus']),
-    statusCode: asText(item['billStatus']),
+    statusCode: sharedText(item['billStatus']),
   };
 }
 

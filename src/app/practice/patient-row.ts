@@ -1,6 +1,6 @@
 import type { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney, isPositiveAmount } from '../core/money';
-import { asText, type WireRecord } from '../core/wire';
+import { asText, sharedText, type WireRecord } from '../core/wire';
 
 /** One patient of the list, read once from the server's record. */
 export interface PatientRow {
@@ -23,7 +23,7 @@ export function readPatientRow(
   config: Pick<GlobalConfigService, 'patientPictureUrl'>,
 ): PatientRow {
   return {
-    header: asText(item['cpHeader']),
+    header: sharedText(item['cpHeader']),
     cpEn: asText(item['cpEn']),
     name: asText(item['cpName']),
     latestTime: asText(item['latestapptTime']),

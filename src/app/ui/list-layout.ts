@@ -16,27 +16,109 @@ export interface ItemEntry<T> {
 
 export type ListEntry<T> = HeaderEntry | ItemEntry<T>;
 
-export interface ListLayout<T> {
-  /** The items the layout was made of. */
-  readonly items: readonly T[];
-  readonly entries: readonly ListEntry<T>[];
-  /** Entry indexes of the headers, ascending. */
-  readonly headerIndexes: readonly number[];
-}
-
 type TrackKey<T> = ((item: T, index: number) => string | number) | null;
 
-/** The rows of a list: each item, preceded by its header when the header function gives a non-empty one. */
+/**
+ * The entries of a list: each item, preceded by its header when the header
+ * function gives a non-empty one. Kept compact (an item's entry is only its
+ * index, in a typed array), since a long list holds thousands of them.
+ */
+export class ListLayout<T> {
+  /** Entry indexes of the headers, ascending. */
+  readonly headerIndexes: number[] = [];
+  private readonly headers = new Map<number, HeaderEntry>();
+  /** The item index of each entry; -1 for a header. */
+  private itemIndexes = new Int32Array(64);
+  private size = 0;
+
+  constructor(
+    /** The items the layout was made of. */
+    readonly items: readonly T[],
+    readonly headerFn: HeaderFn<T> | null,
+    readonly trackKey: TrackKey<T>,
+  ) {}
+
+  /** How many entries, headers included. */
+  get count(): number {
+    return this.size;
+  }
+
+  isHeader(entry: number): boolean {
+    return this.itemIndexes[entry] === -1;
+  }
+
+  headerAt(entry: number): HeaderEntry | undefined {
+    return this.headers.get(entry);
+  }
+
+  /** The entry at `entry`, made when asked. */
+  entryAt(entry: number): ListEntry<T> | undefined {
+    if (entry < 0 || entry >= this.size) return undefined;
+    const header = this.headers.get(entry);
+    if (header) return header;
+    const index = this.itemIndexes[entry] as number;
+    return { kind: 'item', key: this.itemKey(index), item: this.items[index] as T, index };
+  }
+
+  /** The key of an entry, unique in the list. */
+  keyAt(entry: number): string | number {
+    const index = this.itemIndexes[entry] ?? entry;
+    if (index >= 0) return this.itemKey(index);
+    return this.headers.get(entry)?.key ?? entry;
+  }
+
+  /** The item at `entry`, or undefined for a header. */
+  itemAt(entry: number): T | undefined {
+    const index = this.itemIndexes[entry];
+    return index === undefined || index < 0 || entry >= this.size ? undefined : this.items[index];
+  }
+
+  /** The same layout for `items`, which are these items and more after them. */
+  grownTo(items: readonly T[]): ListLayout<T> {
+    const grown = Object.create(ListLayout.prototype) as ListLayout<T>;
+    Object.assign(grown, this, { items });
+    grown.append(this.items.length);
+    return grown;
+  }
+
+  /** Lays out the items from `from` on. */
+  append(from: number): void {
+    const { items, headerFn } = this;
+    for (let index = from; index < items.length; index++) {
+      const header = headerFn ? headerFn(items[index] as T, index, items) : null;
+      if (header) {
+        this.headers.set(this.size, { kind: 'header', key: 'h:' + this.itemKey(index), text: header });
+        this.headerIndexes.push(this.size);
+        this.push(-1);
+      }
+      this.push(index);
+    }
+  }
+
+  private push(value: number): void {
+    if (this.size === this.itemIndexes.length) {
+      const larger = new Int32Array(this.itemIndexes.length * 2);
+      larger.set(this.itemIndexes);
+      this.itemIndexes = larger;
+    }
+    this.itemIndexes[this.size++] = value;
+  }
+
+  private itemKey(index: number): string | number {
+    return this.trackKey ? this.trackKey(this.items[index] as T, index) : index;
+  }
+}
+
+/** The layout of a list's items. */
 export function listLayout<T>(items: readonly T[], headerFn: HeaderFn<T> | null, trackKey: TrackKey<T>): ListLayout<T> {
-  const layout = { items, entries: [] as ListEntry<T>[], headerIndexes: [] as number[] };
-  appendEntries(layout, 0, headerFn, trackKey);
+  const layout = new ListLayout(items, headerFn, trackKey);
+  layout.append(0);
   return layout;
 }
 
 /**
  * The layout of `items`, extending `previous` when the items only grew at the
- * end (a page appended): a long list is not laid out again, nor its entries
- * made again, for every page.
+ * end (a page appended): a long list is not laid out again for every page.
  */
 export function nextLayout<T>(
   previous: ListLayout<T> | undefined,
@@ -47,34 +129,14 @@ export function nextLayout<T>(
   const before = previous?.items;
   const grown =
     before !== undefined &&
+    previous?.headerFn === headerFn &&
+    previous.trackKey === trackKey &&
     before.length > 0 &&
     items.length >= before.length &&
     items[0] === before[0] &&
     items[before.length - 1] === before[before.length - 1];
-  if (!previous || !grown) return listLayout(items, headerFn, trackKey);
-  // The earlier layout is not used again: its lists grow in place.
-  const layout = { items, entries: previous.entries as ListEntry<T>[], headerIndexes: previous.headerIndexes as number[] };
-  appendEntries(layout, before.length, headerFn, trackKey);
-  return layout;
-}
-
-function appendEntries<T>(
-  layout: { items: readonly T[]; entries: ListEntry<T>[]; headerIndexes: number[] },
-  from: number,
-  headerFn: HeaderFn<T> | null,
-  trackKey: TrackKey<T>,
-): void {
-  const { items, entries, headerIndexes } = layout;
-  for (let index = from; index < items.length; index++) {
-    const item = items[index] as T;
-    const key = trackKey ? trackKey(item, index) : index;
-    const header = headerFn ? headerFn(item, index, items) : null;
-    if (header) {
-      headerIndexes.push(entries.length);
-      entries.push({ kind: 'header', key: 'h:' + key, text: header });
-    }
-    entries.push({ kind: 'item', key, item, index });
-  }
+  // The earlier layout is not used again: its arrays grow for the new one.
+  return previous && grown ? previous.grownTo(items) : listLayout(items, headerFn, trackKey);
 }
 
 /** The position in `headerIndexes` of the last header at or before `index`, or -1. */

@@ -7,5 +7,16 @@ import { asText } from '../core/wire';
  */
 export function statusClass(prefix: string, code: unknown): string {
   const text = asText(code);
-  return /^[\w-]*$/.test(text) ? prefix + text : prefix;
+  if (!/^[\w-]*$/.test(text)) return prefix;
+  // A list holds thousands of rows with a handful of codes: they share one text per class.
+  const name = prefix + text;
+  let known = classNames.get(name);
+  if (known === undefined) {
+    if (classNames.size >= 512) classNames.clear();
+    known = name;
+    classNames.set(name, known);
+  }
+  return known;
 }
+
+const classNames = new Map<string, string>();

@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { asList, asRecord, asText } from '../core/wire';
+import { asList, asRecord, sharedText } from '../core/wire';
+
+const NO_LABELS: readonly string[] = [];
 
 /** The labels of a treatments list: plain texts (appointments) or records with `srvLabel` (bills, plans). */
-export function treatmentLabels(treatments: unknown): string[] {
-  return asList(treatments)
-    .map((entry) => (typeof entry === 'string' ? entry : asText(asRecord(entry)?.['srvLabel'])))
+export function treatmentLabels(treatments: unknown): readonly string[] {
+  const labels = asList(treatments)
+    .map((entry) => sharedText(typeof entry === 'string' ? entry : asRecord(entry)?.['srvLabel']))
     .filter((label) => label !== '');
+  // Many rows have none: they share one empty list.
+  return labels.length > 0 ? labels : NO_LABELS;
 }
 
 /** Each service as a small pricetag, a space, its label and a non-breaking space. */

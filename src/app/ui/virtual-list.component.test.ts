@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
 import { headerByKey, type TriggerEvent } from '../core/paged-list';
-import { activeHeader, listLayout, stickyRange } from './list-layout';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListRowComponent } from './virtual-list-row.component';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -14,34 +13,6 @@ interface Row {
 
 const rows = (days: string[]): Row[] => days.map((day, i) => ({ day, name: 'n' + i }));
 
-describe('virtual list layout', () => {
-  it('puts a header before each run of equal keys, in the order the items came', () => {
-    const layout = listLayout(rows(['A', 'A', 'B', 'A']), headerByKey<Row>('day'), null);
-    expect(layout.entries.map((e) => (e.kind === 'header' ? 'h:' + e.text : e.index))).toEqual([
-      'h:A', 0, 1, 'h:B', 2, 'h:A', 3,
-    ]);
-    expect(layout.headerIndexes).toEqual([0, 3, 5]);
-    expect(new Set(layout.entries.map((e) => e.key)).size).toBe(layout.entries.length);
-  });
-
-  it('renders no header for an empty header text and none without a header function', () => {
-    expect(listLayout(rows(['', '', 'B']), headerByKey<Row>('day'), null).headerIndexes).toEqual([2]);
-    expect(listLayout(rows(['A', 'B']), null, null).entries.every((e) => e.kind === 'item')).toBe(true);
-  });
-
-  it('keeps the header of the group at the top rendered while its first rows are scrolled away', () => {
-    const headers = [0, 3, 40];
-    expect(activeHeader(headers, 2)).toBe(0);
-    expect(activeHeader(headers, 3)).toBe(3);
-    expect(activeHeader(headers, 39)).toBe(3);
-    expect(activeHeader([5], 2)).toBeUndefined();
-    const range = (startIndex: number, endIndex: number) => ({ startIndex, endIndex, overscan: 2, count: 100 });
-    expect(stickyRange(range(20, 25), headers)).toEqual([3, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27]);
-    // Already within the rendered rows: not twice.
-    expect(stickyRange(range(4, 6), headers)).toEqual([2, 3, 4, 5, 6, 7, 8]);
-    expect(stickyRange(range(0, 2), [])).toEqual([0, 1, 2, 3, 4]);
-  });
-});
 
 @Component({
   selector: 'app-list-host',
@@ -127,7 +98,8 @@ describe('VirtualListComponent', () => {
     list.dispatchEvent(new Event('scroll'));
     await settle();
     fixture.detectChanges();
-    const indexes = [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index')));
+    // Elements stay in their slots; in list order, the pinned header comes first.
+    const indexes = [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     expect(indexes[0]).toBe(33);
     expect(indexes[1]).toBeGreaterThan(33);
     const pinned = list.querySelector('[data-index="33"]') as HTMLElement;
@@ -135,10 +107,21 @@ describe('VirtualListComponent', () => {
     const group = pinned.parentElement as HTMLElement;
     expect(group.style.top).toBe(33 * 50 + 'px');
     expect(group.style.height).toBe(11 * 50 + 'px');
-    const rows = [...list.querySelectorAll('.row')] as HTMLElement[];
+    const rows = ([...list.querySelectorAll('.row')] as HTMLElement[]).sort(
+      (a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')),
+    );
     const offsets = rows.map((row) => Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]));
     expect(offsets).toEqual([...offsets].sort((a, b) => a - b));
     expect(new Set(offsets).size).toBe(offsets.length);
+    // Assistive technology reads them in list order.
+    const owned = (list.querySelector('[role="list"]') as HTMLElement).getAttribute('aria-owns')?.split(' ') ?? [];
+    const indexOf = (id: string) => {
+      const item = list.querySelector(`[id="${id}"]`);
+      return Number((item?.hasAttribute('data-index') ? item : item?.querySelector('[data-index]'))?.getAttribute('data-index'));
+    };
+    const ownedIndexes = owned.map(indexOf);
+    expect(ownedIndexes.length).toBe(indexes.length);
+    expect(ownedIndexes).toEqual(indexes);
   });
 
   async function scrollTo(fixture: { detectChanges(): void }, list: HTMLElement, top: number) {

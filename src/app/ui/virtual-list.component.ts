@@ -70,6 +70,41 @@ const NO_STATUS: ListStatus = { trigger: false, endLine: null, errorLine: null }
 
 let nextListId = 0;
 
+/**
+ * The estimated height of each entry, kept as the list grows: worked out for
+ * the new entries only, and again for all when what they depend on changes
+ * (a size key measured for the first time, a new list).
+ */
+class EntryEstimates<T> {
+  private heights = new Float64Array(0);
+  private count = 0;
+  private basis: readonly unknown[] = [];
+
+  update(
+    layout: ListLayout<T>,
+    sizeKey: ((item: T) => string) | null,
+    bySize: ReadonlyMap<string, number>,
+    rowEstimate: number,
+    headerEstimate: number,
+  ): Float64Array {
+    const basis = [layout.items[0], layout.headerFn, sizeKey, bySize, rowEstimate, headerEstimate];
+    if (layout.count < this.count || basis.some((value, i) => value !== this.basis[i])) this.count = 0;
+    this.basis = basis;
+    if (this.heights.length < layout.count) {
+      const larger = new Float64Array(Math.max(64, layout.count * 2));
+      larger.set(this.heights.subarray(0, this.count));
+      this.heights = larger;
+    }
+    for (let entry = this.count; entry < layout.count; entry++) {
+      const item = layout.itemAt(entry);
+      this.heights[entry] =
+        item === undefined ? headerEstimate : ((sizeKey ? bySize.get(sizeKey(item)) : undefined) ?? rowEstimate);
+    }
+    this.count = layout.count;
+    return this.heights;
+  }
+}
+
 /** Headers first, then rows, each by slot number. */
 function bySlot(a: string, b: string): number {
   if (a[0] !== b[0]) return a[0] === 'h' ? -1 : 1;
@@ -245,6 +280,8 @@ export class VirtualListComponent<T> {
   private readonly heightBySizeKey = signal<ReadonlyMap<string, number>>(new Map());
   /** The estimate of an entry, as the virtualiser has it now. */
   private estimateOf: (index: number) => number = () => this.estimateSize();
+  /** The virtualiser asks for every entry's estimate whenever the list changes: worked out once each. */
+  private readonly estimates = new EntryEstimates<T>();
 
   /** The last height the resize observer reported for each element. */
   private readonly observedHeight = new WeakMap<HTMLElement, number>();
@@ -253,13 +290,8 @@ export class VirtualListComponent<T> {
     const layout = this.layout();
     const rowEstimate = this.typicalRow() ?? this.estimateSize();
     const headerEstimate = this.typicalHeader() ?? this.headerEstimate();
-    const sizeKey = this.sizeKey();
-    const bySize = this.heightBySizeKey();
-    const estimate = (index: number): number => {
-      const entry = layout.entries[index];
-      if (entry?.kind === 'header') return headerEstimate;
-      return (sizeKey && entry ? bySize.get(sizeKey(entry.item)) : undefined) ?? rowEstimate;
-    };
+    const estimates = this.estimates.update(layout, this.sizeKey(), this.heightBySizeKey(), rowEstimate, headerEstimate);
+    const estimate = (index: number): number => estimates[index] ?? rowEstimate;
     this.estimateOf = estimate;
     return {
       scrollElement: this.host,
@@ -267,11 +299,11 @@ export class VirtualListComponent<T> {
       // scroll event: other scroll listeners (the end-of-list trigger) then read a layout that is
       // still clean, and the frame lays out once.
       useApplicationRefTick: false,
-      count: layout.entries.length,
+      count: layout.count,
       estimateSize: estimate,
       overscan: this.overscan(),
       scrollMargin: this.scrollMargin(),
-      getItemKey: (index: number) => layout.entries[index]?.key ?? index,
+      getItemKey: (index: number) => layout.keyAt(index),
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
     };
   });
@@ -288,14 +320,14 @@ export class VirtualListComponent<T> {
     const margin = this.scrollMargin();
     const headers: VirtualItem[] = [];
     const rows: VirtualItem[] = [];
-    for (const item of virtualItems) (layout.entries[item.index]?.kind === 'header' ? headers : rows).push(item);
+    for (const item of virtualItems) (layout.isHeader(item.index) ? headers : rows).push(item);
     const headerSlots = this.headerSlots.assign(headers.map((h) => h.index));
     const rowSlots = this.rowSlots.assign(rows.map((r) => r.index));
     const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
     const drawn = new Map<string, Drawn<T>>();
     headers.forEach((item, i) => {
-      const entry = layout.entries[item.index];
-      if (entry?.kind !== 'header') return;
+      const entry = layout.headerAt(item.index);
+      if (!entry) return;
       const next = nextHeader(layout.headerIndexes, item.index);
       const end = next !== undefined ? measurements?.[next]?.start : measurements?.[measurements.length - 1]?.end;
       const header: DrawnHeader = {
@@ -309,7 +341,7 @@ export class VirtualListComponent<T> {
       drawn.set(header.key, this.same(header) ?? header);
     });
     rows.forEach((item, i) => {
-      const entry = layout.entries[item.index];
+      const entry = layout.entryAt(item.index);
       if (entry?.kind !== 'item') return;
       const row: DrawnRow<T> = {
         kind: 'row',
@@ -378,9 +410,9 @@ export class VirtualListComponent<T> {
   /** The first height measured for a size key becomes the estimate of the rows of that key. */
   private learnSizeKey(index: number, height: number): void {
     const sizeKey = this.sizeKey();
-    const entry = this.layout().entries[index];
-    if (!sizeKey || entry?.kind !== 'item') return;
-    const key = sizeKey(entry.item);
+    const item = this.layout().itemAt(index);
+    if (!sizeKey || item === undefined) return;
+    const key = sizeKey(item);
     const known = this.heightBySizeKey();
     if (known.has(key)) return;
     this.heightBySizeKey.set(new Map(known).set(key, height));
@@ -392,10 +424,11 @@ export class VirtualListComponent<T> {
    * its size key gives one.
    */
   private keepHeightOf(element: HTMLElement, index: number): void {
-    const entry = this.layout().entries[index];
-    if (this.virtualizer.itemSizeCache.has(entry?.key ?? index)) return;
+    const layout = this.layout();
+    if (this.virtualizer.itemSizeCache.has(layout.keyAt(index))) return;
     const sizeKey = this.sizeKey();
-    if (sizeKey && entry?.kind === 'item' && this.heightBySizeKey().has(sizeKey(entry.item))) return;
+    const item = layout.itemAt(index);
+    if (sizeKey && item !== undefined && this.heightBySizeKey().has(sizeKey(item))) return;
     const height = this.observedHeight.get(element);
     if (height !== undefined && height !== this.estimateOf(index)) this.virtualizer.resizeItem(index, height);
   }
@@ -420,7 +453,7 @@ export class VirtualListComponent<T> {
     const before = this.lastDrawn.get(next.key) as D | undefined;
     if (!before || before.index !== next.index) return undefined;
     if (before.kind === 'row' && next.kind === 'row') {
-      return before.entry === next.entry && before.transform === next.transform ? before : undefined;
+      return before.entry.item === next.entry.item && before.transform === next.transform ? before : undefined;
     }
     if (before.kind === 'header' && next.kind === 'header') {
       return before.text === next.text && before.top === next.top && before.height === next.height ? before : undefined;
