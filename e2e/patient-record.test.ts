@@ -253,12 +253,16 @@ test.describe('patient record', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(list.getByText('There is no more data')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 30_000 });
-    // Rows of a virtual list are placed by position, not document order: the last is the one furthest down.
+    // Rows of a virtual list are placed by position, not document order: the last is the one furthest
+    // down. Read once the rows of the end are drawn, which may be a frame after the end line shows.
     const rows = listRows(appointments, 'Appointments');
-    const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
-    const last = rows.nth(tops.indexOf(Math.max(...tops)));
-    await expect(last).toContainText(DEMO_PATIENT.name);
-    for (const service of services) await expect(last).toContainText(service);
+    await expect(async () => {
+      const placed = await rows.evaluateAll((els) => els.map((el) => ({ top: el.getBoundingClientRect().top, text: el.textContent ?? '' })));
+      expect(placed.length).toBeGreaterThan(0);
+      const last = placed.reduce((a, b) => (b.top > a.top ? b : a));
+      expect(last.text).toContain(DEMO_PATIENT.name);
+      for (const service of services) expect(last.text).toContain(service);
+    }).toPass({ timeout: 10_000 });
   });
 
   test('a booking the server rejects shows its messages under Doctor, Time and Services and keeps the values', async ({

@@ -14,3 +14,4 @@ export {
 export { IonTabs as IonTabsBase } from '@ionic/angular-parts/directives/navigation/tabs';
 export { IonBackButton as IonBackButtonBase } from '@ionic/angular-parts/directives/navigation/back-button';
 export { Config } from '@ionic/angular-parts/providers/config';
+export { OverlayBaseController } from '@ionic/angular-parts/utils/overlay';

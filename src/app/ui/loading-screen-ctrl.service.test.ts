@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from './loading-controller';
+import { ToastController } from './toast-controller';
 import { settle } from '../../testing/fake-storage';
 import { type LoadingOptions, LoadingScreenCtrl } from './loading-screen-ctrl.service';
 

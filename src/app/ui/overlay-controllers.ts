@@ -1,9 +1,9 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { BackgroundLoading } from './background-loading';
+import type { LoadingController } from './loading-controller';
+import type { ToastController } from './toast-controller';
 
 /**
  * The overlay controllers, each loaded on its first use. Importing one at the
@@ -19,11 +19,11 @@ export class OverlayControllers {
   private readonly background = inject(BackgroundLoading);
 
   loading(): Promise<LoadingController> {
-    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return import('./loading-controller').then((m) => this.injector.get(m.LoadingController));
   }
 
   toast(): Promise<ToastController> {
-    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return import('./toast-controller').then((m) => this.injector.get(m.ToastController));
   }
 
   alert(): Promise<AlertController> {
