@@ -130,7 +130,7 @@ describe('PatientprofileviewTabsPage', () => {
   it('shows the timeline through the virtual list, with a sticky header above each run of dates', async () => {
     const { el, answer, rows, page } = setup();
     await answer(record({ summary: TIMELINE }));
-    expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm');
+    expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm Scheduled');
     expect(el.querySelector('.list-header')?.textContent?.trim()).toBe('Today');
     const list = page.dataList();
     expect(list.map((e, i) => page.dataListHeaderFn(e, i, list))).toEqual([

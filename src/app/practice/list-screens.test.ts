@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { settle } from '../../testing/fake-storage';
+import { fakeAuth } from '../../testing/fake-session';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { AppointmentsPage } from './appointments.page';
@@ -63,7 +64,7 @@ function create<T>(screen: Type<T>, psrc?: string): { fixture: ComponentFixture<
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: ContactSheetService, useValue: contacts },
-      { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur: 'EUR' } }) } },
+      { provide: AuthService, useValue: fakeAuth('EUR') },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(psrc === undefined ? {} : { psrc }) } },

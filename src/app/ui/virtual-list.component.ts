@@ -313,6 +313,12 @@ export class VirtualListComponent<T> {
     });
   }
 
+  /** Scrolls the item at `index` of `items` into the middle of the view, or as near as the list allows. */
+  scrollToItem(index: number): void {
+    const entry = this.layout().entries.findIndex((e) => e.kind === 'item' && e.index === index);
+    if (entry >= 0) this.virtualizer.scrollToIndex(entry, { align: 'center' });
+  }
+
   protected headerAt(index: number): HeaderEntry | null {
     const entry = this.layout().entries[index];
     return entry?.kind === 'header' ? entry : null;
