@@ -15,7 +15,7 @@ import type { TimelineEntry } from './timeline-entry';
   imports: [TreatmentsLineComponent, AssigneeLineComponent],
   template: `
     @let e = entry();
-    <div class="summary-row" [class.fresh]="fresh()">
+    <div class="summary-row" [class.fresh]="fresh()" [attr.aria-current]="fresh() ? 'true' : null">
       @if (e.avatar) {
         <span class="text-avatar" aria-hidden="true">{{ e.avatar }}</span>
       }

@@ -64,6 +64,8 @@ import type { ClinicChoice } from './clinic-choice';
     }
     /* Long clinic names show whole, over as many lines as they need. */
     ion-select.menu-clinic {
+      --padding-top: 10px;
+      --padding-bottom: 10px;
       white-space: normal;
     }
     ion-select.menu-clinic::part(text) {

@@ -26,6 +26,8 @@ export class NoticeStack {
       this.shown.push(toast);
       this.layout();
     });
+    // A toast has its height only once it is up: those above it, and the total, follow it then.
+    this.doc.addEventListener('ionToastDidPresent', () => this.layout());
     // Those above close up as soon as one starts leaving.
     const leaving = (event: Event) => {
       const index = this.shown.indexOf(event.target as HTMLElement);
