@@ -160,28 +160,32 @@ test.describe('layout', () => {
   });
 
   test('the search bars’ cancel button is a clear mark at the end of the field, away from the back arrow', async ({ page }) => {
+    /** The search bar of a screen that also has a back arrow, checked where it shows. */
+    const expectClearMark = async (scope: Locator, back: Locator) => {
+      await settled(page);
+      const cancel = scope.locator('.searchbar-cancel-button');
+      const field = await boxOf(scope.getByRole('searchbox'));
+      const mark = await boxOf(cancel);
+      // At the end of the field, not under the back arrow at its start.
+      expect(mark.x + mark.width).toBeGreaterThan(field.x + field.width - 8);
+      expect(mark.x).toBeGreaterThan((await boxOf(back)).x + (await boxOf(back)).width);
+      // Drawn as the close mark, not an arrow; the magnifier keeps the start of the field.
+      expect(await cancel.locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '')).toBe(close);
+      await expect(scope.locator('ion-searchbar .searchbar-search-icon')).toBeVisible();
+      await expect(scope.locator('.searchbar-clear-button')).toBeHidden();
+    };
+
     await signInFresh(page);
     await page.goto('/patients/select-addappt');
     const select = page.locator('app-patients').last();
     await expect(listRows(select, 'Patients').first()).toBeVisible();
+    await expectClearMark(select, select.locator('ion-back-button'));
+
     await page.goto(`/patientprofileview/${DEMO_PATIENT}/addappt`);
     await page.locator('app-add-appointment-form ion-item[button]').click();
     const dialog = page.locator('ion-modal app-addtreatment');
     await expect(listRows(dialog, 'Services').first()).toBeVisible();
-    await settled(page);
-
-    const cancel = dialog.locator('.searchbar-cancel-button');
-    const field = await boxOf(dialog.getByRole('searchbox'));
-    const back = await boxOf(dialog.getByRole('button', { name: 'Back' }));
-    const mark = await boxOf(cancel);
-    // At the end of the field, not under the back arrow at its start.
-    expect(mark.x + mark.width).toBeGreaterThan(field.x + field.width - 8);
-    expect(mark.x).toBeGreaterThan(back.x + back.width);
-    // Drawn as the close mark, not an arrow; the magnifier keeps the start of the field.
-    const icon = cancel.locator('ion-icon');
-    expect(await icon.evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '')).toBe(close);
-    await expect(dialog.locator('ion-searchbar .searchbar-search-icon')).toBeVisible();
-    await expect(dialog.locator('.searchbar-clear-button')).toBeHidden();
+    await expectClearMark(dialog, dialog.getByRole('button', { name: 'Back' }));
   });
 
   test('the dialogs have the screens’ header bar, with a normal header button', async ({ page }) => {
