@@ -22,7 +22,7 @@ const BAR_COLOURS = { primary: '#3b1f65', secondary: '#0163aa' };
 async function audit(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await settled(page);
   const palette: Palette = (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light';
-  await page.screenshot({ path: `test-results/screens/${palette}-${screen.replace(/\s+/g, '-')}.png` });
+  await page.screenshot({ path: `test-results/screens/${palette}-${screen.toLowerCase().replace(/\s+/g, '-')}.png` });
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   for (const v of results.violations) {
