@@ -327,7 +327,7 @@ for (const target of TARGETS) {
   });
 }
 
-test('going offline during a list load ends it with the error line; back online, pull to refresh recovers', async ({
+test('going offline during a list load ends it with the error line; back online, the list loads again by itself', async ({
   page,
   request,
   knobs,
@@ -346,18 +346,23 @@ test('going offline during a list load ends it with the error line; back online,
   await expect(billing.locator('.error-line')).toHaveText(ERROR_TEXT, { timeout: 10_000 });
   await settled(page);
 
-  await context.setOffline(false);
   await knobs.latency(0, 'getClinicDataList.php');
-  // Pull the list down as a finger would.
+  const reloaded = page.waitForResponse((r) => r.url().includes('vSec=billing&') && r.ok());
+  await context.setOffline(false);
+  await reloaded;
+  await expect(billing.locator('.error-line')).toHaveCount(0);
+  await expect(listRows(billing, 'Bills').first()).toBeVisible();
+  await settled(page);
+
+  // Pulled down as a finger would, the list loads again.
   const box = await billing.locator('app-virtual-list').boundingBox();
   if (!box) throw new Error('the list has no box');
-  const reloaded = page.waitForResponse((r) => r.url().includes('vSec=billing&') && r.ok());
+  const pulled = page.waitForResponse((r) => r.url().includes('vSec=billing&') && r.ok());
   await page.mouse.move(box.x + 100, box.y + 40);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 100, box.y + 40 + i * 15, { steps: 2 });
   await page.mouse.up();
-  await reloaded;
-  await expect(billing.locator('.error-line')).toHaveCount(0);
+  await pulled;
   await expect(listRows(billing, 'Bills').first()).toBeVisible();
   await settled(page);
 });

@@ -265,6 +265,44 @@ test.describe('patient record', () => {
     }).toPass({ timeout: 10_000 });
   });
 
+  test('a booking is confirmed with its time, and the new appointment is marked in view however far down it is', async ({ page }) => {
+    // Twelve coming appointments ahead of the one booked now, on both loads of the record.
+    const ahead = Array.from({ length: 12 }, (_, i) => ({
+      rdate: `Mon, ${i + 1} Jan 2035`,
+      rtype: 'appointments',
+      statusCode: 'SCHD',
+      complaint: 'Follow-up ' + (i + 1),
+      treatments: [],
+      cuAssignedName: 'Dr. Later',
+      apptColor: '#336699',
+      apptTime: '9:00 AM',
+      checkInStatus: 'U',
+    }));
+    await page.route('**/php/practice/getPatientProfile.php?*', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { result: { summary: unknown[] } };
+      answer.result.summary = [...ahead, ...answer.result.summary];
+      await route.fulfill({ response, json: answer });
+    });
+    await openRecord(page, DEMO_PATIENT.cpEn, 'addappt');
+    const f = booking(page);
+    await expect(f.time).toHaveText(/\d{4} - \d{1,2}:\d{2} (am|pm)/);
+    const booked = (await f.time.innerText()).trim();
+    await f.submit.click();
+
+    await expect(page.locator('ion-toast')).toContainText('Appointment booked for ' + booked);
+    await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
+    const marked = listRows(page, 'Timeline entries').filter({ has: page.locator('[aria-current="true"]') });
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toBeInViewport({ ratio: 1 });
+    await expect(marked.getByRole('heading', { name: 'Appointment' })).toBeVisible();
+    const [, clock] = /- (\d{1,2}:\d{2} (?:am|pm))$/.exec(booked)!;
+    await expect(marked).toContainText(new RegExp(clock!, 'i'));
+    await expect(marked).not.toContainText('Follow-up');
+    // The rows before it are the coming ones, scrolled past.
+    await expect(listRows(page, 'Timeline entries').getByText('Follow-up 1', { exact: true })).not.toBeInViewport();
+  });
+
   test('a booking the server rejects shows its messages under Doctor, Time and Services and keeps the values', async ({
     page,
     knobs,

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_BASE, demoUser, expect, type Knobs, type SeenRequest, signIn, test } from './fixtures';
+import { API_BASE, demoUser, expect, type Knobs, type SeenRequest, signIn, soloUser, test } from './fixtures';
+import { cutTexts } from './layout';
 
 interface Clinic {
   scEn: string;
@@ -21,14 +22,17 @@ function userOf(answer: unknown): SignedInUser {
 }
 
 /** Signs in through the login screen; the user record is the one the server hands out for the same sign-in. */
-async function signInAs(page: Page, request: APIRequestContext): Promise<SignedInUser> {
+async function signInAs(page: Page, request: APIRequestContext, user = demoUser): Promise<SignedInUser> {
   const answer = await request.post(`${API_BASE}/php/login.php`, {
-    data: { userEmail: demoUser.email, userPwd: demoUser.password, globalFormError: '' },
+    data: { userEmail: user.email, userPwd: user.password, globalFormError: '' },
   });
   expect(answer.ok()).toBe(true);
-  await signIn(page);
+  await signIn(page, user);
   return userOf(await answer.json());
 }
+
+/** The line under a practice screen's title that names the current clinic. */
+const clinicLine = (page: Page, screen: string) => page.locator(`app-${screen} app-clinic-line`);
 
 /** Hands the page the server's answer to a clinic change and keeps a copy of it for the test. */
 async function recordClinicChange(page: Page): Promise<() => unknown> {
@@ -108,8 +112,11 @@ test.describe('app shell', () => {
     knobs,
   }) => {
     const user = await signInAs(page, request);
+    const current = user.scList.find((c) => c.scEn === user.scEn)!;
+    await expect(clinicLine(page, 'appointments')).toHaveText('Clinic: ' + current.scName);
     await page.locator('ion-tab-bar').getByText('Billing').click();
     await expect(page).toHaveURL(/\/practice\/tabs\/billing$/);
+    await expect(clinicLine(page, 'billing')).toHaveText('Clinic: ' + current.scName);
     const other = user.scList.find((c) => c.scEn !== user.scEn)!;
     const changeAnswer = await recordClinicChange(page);
 
@@ -119,6 +126,8 @@ test.describe('app shell', () => {
 
     await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // The screens now say which clinic they show.
+    await expect(clinicLine(page, 'appointments')).toHaveText('Clinic: ' + other.scName);
     expect(await clinicChanges(knobs)).toEqual([
       expect.objectContaining({ query: expect.objectContaining({ vscEn: other.scEn }) }),
     ]);
@@ -142,6 +151,39 @@ test.describe('app shell', () => {
     const amounts = page.locator('app-billing app-counters-panel');
     await expect(amounts).toContainText(newSign);
     await expect(amounts).not.toContainText(oldSign);
+    await expect(clinicLine(page, 'billing')).toHaveText('Clinic: ' + other.scName);
+    await page.locator('ion-tab-bar').getByText('Patients').click();
+    await expect(clinicLine(page, 'patients')).toHaveText('Clinic: ' + other.scName);
+  });
+
+  test.describe('on a 320 px phone', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test('the menu shows a long clinic name whole, over more lines', async ({ page, request }) => {
+      const user = await signInAs(page, request);
+      const current = user.scList.find((c) => c.scEn === user.scEn)!;
+      expect(current.scName.length).toBeGreaterThan(30);
+      await openMenu(page);
+      await expect(shownClinic(page)).toHaveText(current.scName);
+      expect(await cutTexts(page)).toEqual([]);
+      const lines = await shownClinic(page).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      expect(lines).toBeGreaterThan(1);
+    });
+  });
+
+  test('a user of one clinic sees it named, in the menu as plain text with nothing to choose', async ({ page, request }) => {
+    const user = await signInAs(page, request, soloUser);
+    expect(user.scList).toHaveLength(1);
+    const clinic = user.scList[0]!;
+    await expect(clinicLine(page, 'appointments')).toHaveText('Clinic: ' + clinic.scName);
+    await openMenu(page);
+    await expect(menu(page).getByText('Clinic: ' + clinic.scName, { exact: true })).toBeVisible();
+    await expect(clinicSelect(page)).toHaveCount(0);
+    await expect(menu(page).getByRole('combobox')).toHaveCount(0);
   });
 
   test('a clinic change the server refuses leaves the menu open on the old clinic', async ({ page, request, knobs }) => {

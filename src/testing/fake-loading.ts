@@ -4,13 +4,15 @@ import { LoadingScreenCtrl } from '../app/ui/loading-screen-ctrl.service';
 
 /**
  * The loading overlay for screen and service tests: records the calls that
- * change it, in order ("present", "dismiss", "error"), and knows whether a
+ * change it, in order ("present", "dismiss", "error"), the short notices it
+ * showed (`notices`), and knows whether a
  * showing is still held at the end. A dismiss of a showing already ended
  * (or of none) changes nothing and is not recorded. `holdPresent` keeps
  * `presentLoading` from completing until `release()`.
  */
 export class FakeLoading {
   readonly calls: string[] = [];
+  readonly notices: string[] = [];
   holdPresent = false;
   private readonly held = new Set<LoadingShowing>();
   private waiting: (() => void)[] = [];
@@ -30,6 +32,10 @@ export class FakeLoading {
   async showStandardError(showing: LoadingShowing | null | undefined): Promise<void> {
     if (showing) this.held.delete(showing);
     this.calls.push('error');
+  }
+
+  async showNotice(message: string): Promise<void> {
+    this.notices.push(message);
   }
 
   /** Whether an overlay is still up: some showing has not been dismissed. */

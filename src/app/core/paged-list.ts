@@ -180,6 +180,11 @@ export class PagedList<T, K extends string = never> {
     this.config.onReset?.();
   }
 
+  /** The page whose load failed last and that the trigger asks for next; null when there is none. */
+  failedPage(): number | null {
+    return this.retryPage;
+  }
+
   /** A check that stays true until the next reset: a load started under it is still wanted. */
   currentCheck(): () => boolean {
     const generation = this.generation;

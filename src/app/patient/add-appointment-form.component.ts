@@ -79,7 +79,7 @@ import { formatApptTime } from './appt-time';
           >
             {{ timeText() }}
           </ion-button>
-          <ion-button slot="end" size="large" fill="outline" class="duration-button" (click)="openApptDurationOptions()">
+          <ion-button slot="end" fill="outline" class="duration-button" (click)="openApptDurationOptions()">
             {{ booking.selectedapptDurationLabel() }}
           </ion-button>
         </ion-item>
@@ -166,9 +166,15 @@ import { formatApptTime } from './appt-time';
   styles: `
     .duration-row { display: none; }
     .heading { text-align: center; font-size: 1.125rem; margin: 16px 0 8px; }
-    .time-button { margin-inline-start: 0; --padding-start: 0; text-transform: none; }
-    .duration-button { text-transform: none; }
-    .alerts ion-col { display: flex; align-items: center; }
+    /* The time is the field's value: body text in the text colour, on one line, not a small spaced button caption. */
+    .time-button {
+      margin: 0; --padding-start: 0; --padding-end: 0; --color: var(--ion-text-color, #000);
+      font-size: 1rem; font-weight: 400; letter-spacing: normal; text-transform: none; white-space: nowrap;
+    }
+    .duration-button { margin-inline-start: 8px; font-size: 0.9375rem; letter-spacing: normal; text-transform: none; white-space: nowrap; }
+    /* The alert options line up with the fields above them. */
+    .alerts { padding: 4px 16px; }
+    .alerts ion-col { display: flex; align-items: center; padding: 0; }
     .submit-row { display: flex; justify-content: center; padding: 16px; }
     ion-modal.time-picker { --width: 320px; --height: auto; --border-radius: 8px; }
   `,
@@ -177,8 +183,8 @@ export class AddAppointmentFormComponent {
   protected readonly booking = inject(AddAppointmentForm);
   private readonly modalCtrl = inject(ModalController);
 
-  /** Fires after the server has taken a booking, while the loading overlay is still up. */
-  readonly booked = output<void>();
+  /** Fires after the server has taken a booking, while the loading overlay is still up, with the time booked. */
+  readonly booked = output<string>();
 
   protected readonly form = this.booking.addAppointmentForm;
   protected readonly alertRows = [
@@ -236,6 +242,7 @@ export class AddAppointmentFormComponent {
     // On success the record reloads under its own showing of the overlay, asked for before this
     // one ends, so the overlay stays up in between (a gap can leave the screen hidden from
     // assistive technology).
-    await this.post.submit(form, () => this.booked.emit());
+    const time = this.form.controls.apptTimeLocal.value;
+    await this.post.submit(form, () => this.booked.emit(time));
   }
 }

@@ -85,7 +85,7 @@ export const AGE_LIST: readonly number[] = Array.from({ length: 110 }, (_, age) 
   ],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-title>Add Patient</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="closeModal('')">

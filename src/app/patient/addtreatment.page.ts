@@ -22,10 +22,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from '../ui/icons/arrow-back';
+import { close } from '../ui/icons/close';
 import { asList, asRecord, asText, isRecord } from '../core/wire';
 import { type LoadOutcome, PagedList, type TriggerEvent } from '../core/paged-list';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
+import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { closeDialogOnSignOut, closeDialogOrGoBack } from './dialog-close';
 import { readServiceItem, type ServiceItem } from './service-item';
 
@@ -62,7 +64,7 @@ import { readServiceItem, type ServiceItem } from './service-item';
   ],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button aria-label="Back" (click)="modalBackClose()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
@@ -70,14 +72,17 @@ import { readServiceItem, type ServiceItem } from './service-item';
         </ion-buttons>
         <ion-title>Add Services</ion-title>
         <ion-buttons slot="end">
-          <ion-button fill="solid" size="large" color="primary" (click)="modalApplyAndClose()">Save</ion-button>
+          <ion-button class="header-action" fill="solid" (click)="modalApplyAndClose()">Save</ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
         <ion-searchbar
+          class="search-field"
           placeholder="Search"
           aria-label="Search services"
           showCancelButton="always"
+          showClearButton="never"
+          [cancelButtonIcon]="clearIcon"
           [debounce]="300"
           (ionInput)="getServicesAutocomplete($event)"
         />
@@ -177,10 +182,13 @@ export class AddtreatmentPage implements OnInit {
   readonly hasMoreInfiniteData = this.catalogue.hasMoreInfiniteData;
   readonly hasApiDataError = this.catalogue.hasApiDataError;
   readonly apiDataErrorMsg = this.catalogue.apiDataErrorMsg;
+  /** The search bar's cancel button empties the search: a clear mark, not a second back arrow. */
+  protected readonly clearIcon = close;
 
   constructor() {
     addIcons({ arrowBack });
     closeDialogOnSignOut(this.dialog);
+    reloadOnReconnect(() => this.hasApiDataError(), () => this.reloadShown());
   }
 
   ngOnInit(): void {
@@ -206,6 +214,12 @@ export class AddtreatmentPage implements OnInit {
   /** The end-of-list trigger; after a failed page the next fire asks for that page again. */
   infiniteDataList(event: TriggerEvent): Promise<LoadOutcome> {
     return this.catalogue.infiniteDataList(event);
+  }
+
+  /** What failed, loaded again: the catalogue page that failed, or the first page of the search shown. */
+  private reloadShown(): Promise<LoadOutcome> {
+    const failed = this.catalogue.failedPage();
+    return failed !== null && failed > 0 ? this.catalogue.infiniteDataList() : this.catalogue.search(this.searchTermAutocomplete());
   }
 
   async getServicesAutocomplete(event: { target: unknown; detail?: { value?: unknown } }): Promise<void> {

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { settle } from '../../testing/fake-storage';
 import { fakeListLayout, patientScreenTesting, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
@@ -8,6 +9,7 @@ import { formatMoney } from '../core/money';
 import { defaultUserData } from '../core/user-data';
 import { ContactSheetService } from '../ui/contact-sheet.service';
 import { AddAppointmentForm } from './add-appointment-form';
+import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { dueDisplay, profileRows } from './patient-header';
 import { PatientprofileviewTabsPage } from './patientprofileview-tabs.page';
 
@@ -130,7 +132,7 @@ describe('PatientprofileviewTabsPage', () => {
   it('shows the timeline through the virtual list, with a sticky header above each run of dates', async () => {
     const { el, answer, rows, page } = setup();
     await answer(record({ summary: TIMELINE }));
-    expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm');
+    expect(rows()[0]).toBe('A Appointment Tooth ache Scaling Dr One 3:05 pm Scheduled');
     expect(el.querySelector('.list-header')?.textContent?.trim()).toBe('Today');
     const list = page.dataList();
     expect(list.map((e, i) => page.dataListHeaderFn(e, i, list))).toEqual([
@@ -235,6 +237,23 @@ describe('PatientprofileviewTabsPage', () => {
     expect(el.textContent).not.toContain('There is no data');
     // The fresh setup leaves the services unset, so they post as null until picked again.
     expect(booking.addAppointmentForm.value.cpTrt).toBeNull();
+  });
+
+  it('after a booking confirms the time booked and marks the new appointment, not one whose state changed', async () => {
+    const { el, answer, loading, fixture } = setup({ cpEn: 'P1', tab: 'addappt' });
+    const known = TIMELINE[0]!;
+    await answer(record({ summary: [known, TIMELINE[2]] }));
+    const form = fixture.debugElement.query(By.directive(AddAppointmentFormComponent)).componentInstance as AddAppointmentFormComponent;
+    form.booked.emit('2026-12-24T10:30:00');
+    const booked = { ...known, complaint: '', treatments: [], apptTime: '10:30 am', rdate: 'Tomorrow' };
+    // The appointment seen before has been checked in since: still not the new one.
+    await answer(record({ summary: [{ ...known, checkInStatus: 'Y', statusCode: 'DONE' }, booked, TIMELINE[2]] }));
+    await settle();
+    await renderStable(fixture);
+    expect(loading.notices).toEqual(['Appointment booked for Thu, 24 Dec 2026 - 10:30 am']);
+    const marked = [...el.querySelectorAll('app-summary-row [aria-current="true"]')];
+    expect(marked).toHaveLength(1);
+    expect(marked[0]?.textContent).toContain('10:30 am');
   });
 
   it('reloads on pull to refresh with the section shown, and completes the control', async () => {

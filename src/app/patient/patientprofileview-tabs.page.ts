@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '../ui/ion-back-button.component';
@@ -29,11 +29,13 @@ import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import type { LoadingShowing } from '../core/overlay-ports';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { AddAppointmentForm } from './add-appointment-form';
 import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { type PatientHeader, readPatientHeader } from './patient-header';
 import { SummaryRowComponent } from './summary-row.component';
-import { readTimelineEntry, type TimelineEntry, timelineSizeKey } from './timeline-entry';
+import { formatApptTime } from './appt-time';
+import { newAppointmentIndex, readTimelineEntry, type TimelineEntry, timelineSizeKey } from './timeline-entry';
 
 /**
  * One patient's record: the header with the amount due and a call button,
@@ -77,6 +79,8 @@ export class PatientprofileviewTabsPage {
   private readonly auth = inject(AuthService);
   private readonly contactSheet = inject(ContactSheetService);
   private readonly booking = inject(AddAppointmentForm);
+  private readonly injector = inject(Injector);
+  private readonly timeline = viewChild(VirtualListComponent);
 
   readonly cpEn: string;
   readonly ppsection = signal('summary');
@@ -87,6 +91,8 @@ export class PatientprofileviewTabsPage {
   readonly hasMoreInfiniteData = signal(true);
   readonly hasApiDataError = signal(false);
   readonly apiDataErrorMsg = signal('');
+  /** The appointment booked last, marked in the timeline; null before a booking. */
+  protected readonly bookedEntry = signal<TimelineEntry | null>(null);
 
   protected readonly scCur = asText(this.auth.getUserData().userdata.scCur);
   protected readonly header = computed(() => readPatientHeader(this.cpData(), this.scCur, this.config));
@@ -111,6 +117,7 @@ export class PatientprofileviewTabsPage {
     this.booking.setPatient(this.cpEn);
     this.booking.setAppointmentDurationData();
     void this.resetData(params.get('tab') ?? '');
+    reloadOnReconnect(() => this.hasApiDataError(), () => this.reloadRecord());
   }
 
   /** Shows the given section (the Summary when none) and loads the record afresh. */
@@ -120,6 +127,22 @@ export class PatientprofileviewTabsPage {
     this.hasApiDataError.set(false);
     this.hasMoreInfiniteData.set(true);
     return this.loadDataList();
+  }
+
+  /**
+   * After the server took a booking: the Summary loads again (still under the
+   * booking's overlay), the new appointment is marked and scrolled into view,
+   * and a notice confirms the time booked.
+   */
+  protected async onBooked(apptTimeLocal: string): Promise<void> {
+    const before = this.dataList();
+    await this.resetData('');
+    const index = newAppointmentIndex(before, this.dataList());
+    this.bookedEntry.set(this.dataList()[index] ?? null);
+    if (index >= 0) {
+      afterNextRender({ read: () => this.timeline()?.scrollToItem(index) }, { injector: this.injector });
+    }
+    await this.loading.showNotice('Appointment booked for ' + formatApptTime(apptTimeLocal));
   }
 
   /**
@@ -174,10 +197,13 @@ export class PatientprofileviewTabsPage {
 
   /** Pull to refresh: the record loads again, on the section shown, keeping what the booking form holds. */
   protected refreshRecord(event: { target: unknown }): Promise<void> {
-    return refreshWith(event, () => {
-      this.hasApiDataError.set(false);
-      this.hasMoreInfiniteData.set(true);
-      return this.loadDataList({ keepBooking: true });
-    });
+    return refreshWith(event, () => this.reloadRecord());
+  }
+
+  /** The record loaded again, on the section shown, keeping what the booking form holds. */
+  private reloadRecord(): Promise<void> {
+    this.hasApiDataError.set(false);
+    this.hasMoreInfiniteData.set(true);
+    return this.loadDataList({ keepBooking: true });
   }
 }

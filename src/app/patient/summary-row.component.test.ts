@@ -39,7 +39,12 @@ describe('SummaryRowComponent', () => {
     [
       'an appointment',
       { rtype: 'appointments', statusCode: 'SCHD', complaint: 'Tooth ache', treatments: ['Scaling'], cuAssignedName: 'Dr One', apptTime: '3:05 pm', checkInStatus: 'U' },
-      'A Appointment Tooth ache Scaling Dr One 3:05 pm',
+      'A Appointment Tooth ache Scaling Dr One 3:05 pm Scheduled',
+    ],
+    [
+      'an appointment of a status the app does not know, without words for it',
+      { rtype: 'appointments', statusCode: 'RSCH', complaint: 'Tooth ache', apptTime: '3:05 pm', checkInStatus: 'U' },
+      'A Appointment Tooth ache 3:05 pm',
     ],
     [
       'a bill with an amount due',
@@ -57,9 +62,10 @@ describe('SummaryRowComponent', () => {
     expect(render(entry).text).toBe(text);
   });
 
-  it('colours an appointment by its status and marks its check-in, or a cancellation with the ban icon', () => {
+  it('colours an appointment by its status, names the status, and marks its check-in, or a cancellation with the ban icon', () => {
     const { el } = render({ rtype: 'appointments', statusCode: 'CNF', complaint: 'c', checkInStatus: 'Y' });
-    expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => e.tagName)).toEqual(['H3', 'P', 'APP-ASSIGNEE-LINE']);
+    expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => e.tagName)).toEqual(['H3', 'P', 'APP-ASSIGNEE-LINE', 'SMALL']);
+    expect(el.querySelector('small.appt-status-CNF')?.textContent?.trim()).toBe('Confirmed');
     expect(el.querySelector('.appt-checkinstatus-Y')?.getAttribute('aria-label')).toBe('Checkedin');
     const cancelled = render({ rtype: 'appointments', statusCode: 'CNCL', checkInStatus: 'Y' }).el;
     expect(cancelled.querySelector('[aria-label="Cancelled"] .glyph-ban')).not.toBeNull();

@@ -15,7 +15,7 @@ import type { TimelineEntry } from './timeline-entry';
   imports: [TreatmentsLineComponent, AssigneeLineComponent],
   template: `
     @let e = entry();
-    <div class="summary-row">
+    <div class="summary-row" [class.fresh]="fresh()" [attr.aria-current]="fresh() ? 'true' : null">
       @if (e.avatar) {
         <span class="text-avatar" aria-hidden="true">{{ e.avatar }}</span>
       }
@@ -68,7 +68,10 @@ import type { TimelineEntry } from './timeline-entry';
             <app-assignee-line [class]="e.statusClass" [colour]="e.colour" [name]="e.doctor" />
           </div>
           <div class="end-note">
-            <small>{{ e.time }}</small>
+            <small class="time">{{ e.time }}</small>
+            @if (e.statusWord) {
+              <small class="status-word" [class]="e.statusClass">{{ e.statusWord }}</small>
+            }
             @if (e.cancelled) {
               <span class="status-marker due" role="img" aria-label="Cancelled"><span class="glyph glyph-ban" aria-hidden="true"></span></span>
             } @else {
@@ -95,6 +98,7 @@ import type { TimelineEntry } from './timeline-entry';
       background: var(--ion-item-background, var(--ion-background-color, #fff));
       color: var(--ion-text-color, #000);
     }
+    .summary-row.fresh { box-shadow: inset 4px 0 0 var(--ion-color-primary); background: rgba(var(--ion-color-primary-rgb), 0.08); }
     .text-avatar {
       flex: 0 0 auto; width: 40px; height: 40px; margin-inline-end: 16px; border-radius: 50%;
       display: flex; align-items: center; justify-content: center;
@@ -107,9 +111,13 @@ import type { TimelineEntry } from './timeline-entry';
     .row-main p:not([class*='appt-status-']) { color: var(--ion-color-medium-shade, #666); }
     .end-note { display: flex; flex-direction: column; align-items: flex-end; gap: 4px; margin-inline-start: 8px; }
     .end-note small { font-size: 0.75rem; }
+    .end-note .time { white-space: nowrap; }
+    .status-word { font-weight: 600; }
     .preview { max-width: 100%; max-height: 160px; margin-top: 4px; border-radius: 4px; }
   `,
 })
 export class SummaryRowComponent {
   readonly entry = input.required<TimelineEntry>();
+  /** The appointment just booked: marked, so the eye finds it. */
+  readonly fresh = input(false);
 }

@@ -1,6 +1,7 @@
 import type { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney, isPositiveAmount } from '../core/money';
 import { asRecord, asText, sharedText, type WireRecord } from '../core/wire';
+import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
 import { treatmentLabels } from '../ui/treatments-line.component';
@@ -58,6 +59,8 @@ export type TimelineEntry = EntryBase &
         readonly treatments: readonly string[];
         readonly time: string;
         readonly statusClass: string;
+        /** The status in words; empty for a code the app does not know. */
+        readonly statusWord: string;
         readonly cancelled: boolean;
         readonly checkInClass: string;
         readonly checkInLabel: string;
@@ -104,6 +107,7 @@ export function readTimelineEntry(
         treatments: treatmentLabels(record['treatments']),
         time: text('apptTime'),
         statusClass: statusClass('appt-status-', record['statusCode']),
+        statusWord: appointmentStatusWord(record['statusCode']),
         cancelled: text('statusCode') === 'CNCL',
         checkInClass: statusClass('appt-checkinstatus-', record['checkInStatus']),
         checkInLabel: Object.hasOwn(CHECK_IN_LABELS, code) ? (CHECK_IN_LABELS[code] as string) : 'Check-in ' + code,
@@ -132,4 +136,30 @@ export function timelineSizeKey(entry: TimelineEntry): string {
     default:
       return entry.kind;
   }
+}
+
+/**
+ * The index in `after` of the appointment that `before` lacks (the one just
+ * booked), or -1. Entries are told apart by what stays put between two loads:
+ * date, time, doctor, complaint and services, not the status or check-in
+ * state, which the passing of time can change.
+ */
+export function newAppointmentIndex(before: readonly TimelineEntry[], after: readonly TimelineEntry[]): number {
+  const key = (entry: TimelineEntry) =>
+    entry.kind === 'appointments'
+      ? JSON.stringify([entry.header, entry.time, entry.doctor, entry.complaint, entry.treatments])
+      : null;
+  const known = new Map<string, number>();
+  for (const entry of before) {
+    const k = key(entry);
+    if (k !== null) known.set(k, (known.get(k) ?? 0) + 1);
+  }
+  return after.findIndex((entry) => {
+    const k = key(entry);
+    if (k === null) return false;
+    const left = known.get(k) ?? 0;
+    if (left === 0) return true;
+    known.set(k, left - 1);
+    return false;
+  });
 }

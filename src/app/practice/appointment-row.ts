@@ -1,5 +1,6 @@
 import type { GlobalConfigService } from '../core/global-config.service';
 import { asText, sharedText, type WireRecord } from '../core/wire';
+import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
 import { treatmentLabels } from '../ui/treatments-line.component';
@@ -17,6 +18,8 @@ export interface AppointmentRow {
   readonly time: string;
   /** The status colour of the name, complaint and doctor lines. */
   readonly statusClass: string;
+  /** The status in words ("Confirmed"); empty for a code the app does not know. */
+  readonly statusWord: string;
   readonly checkInClass: string;
   /** The check-in code, which the counters' legend names. */
   readonly checkInCode: string;
@@ -36,6 +39,7 @@ export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigSe
     colour: safeColour(item['apptColor']),
     time: sharedText(item['apptTime']),
     statusClass: statusClass('appt-status-', code),
+    statusWord: appointmentStatusWord(code),
     checkInClass: statusClass('appt-checkinstatus-', item['checkInStatus']),
     checkInCode: sharedText(item['checkInStatus']),
     cancelled: item['statusCode'] === 'CNCL',

@@ -19,10 +19,12 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { type AppointmentRow, appointmentSizeKey, readAppointmentRow } from './appointment-row';
+import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent } from '../ui/assignee-line.component';
 import { TreatmentsLineComponent } from '../ui/treatments-line.component';
-import { loadNextUnderOverlay, loadUnderOverlay } from '../ui/list-overlay';
+import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
+import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
 import { RowActionDirective } from '../ui/row-action.directive';
@@ -58,6 +60,7 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     VirtualListItemDirective,
     RowActionDirective,
     CountersPanelComponent,
+    ClinicLineComponent,
     StatusMarkerComponent,
     TreatmentsLineComponent,
     AssigneeLineComponent,
@@ -116,6 +119,10 @@ export class AppointmentsPage {
 
   constructor() {
     addIcons({ add });
+    reloadOnReconnect(
+      () => this.list.hasApiDataError(),
+      () => retryUnderOverlay(this.loading, this.list, () => this.segmentUpdate()),
+    );
   }
 
   /** Every entry shows the "all" view, reloaded once. */
@@ -175,6 +182,4 @@ export class AppointmentsPage {
   protected openSelectPatient(): void {
     void this.nav.navigateForward('/patients/select-addappt');
   }
-
-
 }

@@ -11,11 +11,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { billSizeKey, type BillRow, readBillRow } from './bill-row';
+import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent } from '../ui/assignee-line.component';
 import { RowActionDirective } from '../ui/row-action.directive';
 import { TreatmentsLineComponent } from '../ui/treatments-line.component';
-import { loadNextUnderOverlay, loadUnderOverlay } from '../ui/list-overlay';
+import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
+import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
 import { StatusMarkerComponent } from '../ui/status-marker.component';
@@ -41,6 +43,7 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
     VirtualListItemDirective,
     RowActionDirective,
     CountersPanelComponent,
+    ClinicLineComponent,
     StatusMarkerComponent,
     TreatmentsLineComponent,
     AssigneeLineComponent,
@@ -71,6 +74,13 @@ export class BillingPage {
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
   protected readonly statusClass = statusClass;
   protected readonly sizeKey = billSizeKey;
+
+  constructor() {
+    reloadOnReconnect(
+      () => this.list.hasApiDataError(),
+      () => retryUnderOverlay(this.loading, this.list, () => this.enter()),
+    );
+  }
 
   ionViewWillEnter(): void {
     void this.enter();

@@ -22,6 +22,7 @@ import {
 } from '../../testing/hostile-http';
 import { hostileEnvelope } from '../../testing/hostile-json';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
+import { fakeAuth } from '../../testing/fake-session';
 import { fakeListLayout, FakeModalController, FakeNav, renderStable } from '../../testing/patient-fakes';
 import { AuthService } from '../core/auth.service';
 import { isRecord } from '../core/wire';
@@ -93,7 +94,7 @@ async function create(screen: Screen, scCur: string) {
     { provide: NavController, useValue: new FakeNav() },
     { provide: ModalController, useValue: new FakeModalController() },
     { provide: ContactSheetService, useValue: { openContact: async () => undefined } },
-    { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur } }) } },
+    { provide: AuthService, useValue: fakeAuth(scCur) },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(screen.psrc ? { psrc: screen.psrc } : {}) } } },
   ], [screen.type]);
   // The screens load parts of themselves later (their deferred blocks).

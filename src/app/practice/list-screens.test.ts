@@ -7,7 +7,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { settle } from '../../testing/fake-storage';
+import { fakeAuth } from '../../testing/fake-session';
+import { Subject } from 'rxjs';
 import { AuthService } from '../core/auth.service';
+import { ConnectivityService } from '../core/connectivity.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { AppointmentsPage } from './appointments.page';
 import { BillingPage } from './billing.page';
@@ -48,12 +51,15 @@ let loading: FakeLoading;
 let nav: Nav;
 let modals: Modals;
 let contacts: Contacts;
+/** The connection coming back, as the screens hear it. */
+let connectionBack: Subject<void>;
 
 async function create<T>(screen: Type<T>, psrc?: string): Promise<{ fixture: ComponentFixture<T>; el: HTMLElement; screen: T }> {
   loading = new FakeLoading();
   nav = new Nav();
   modals = new Modals();
   contacts = new Contacts();
+  connectionBack = new Subject<void>();
   TestBed.configureTestingModule({
     imports: [screen],
     providers: [
@@ -64,7 +70,8 @@ async function create<T>(screen: Type<T>, psrc?: string): Promise<{ fixture: Com
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
       { provide: ContactSheetService, useValue: contacts },
-      { provide: AuthService, useValue: { getUserData: () => ({ userdata: { scCur: 'EUR' } }) } },
+      { provide: AuthService, useValue: fakeAuth('EUR') },
+      { provide: ConnectivityService, useValue: { connectionBack } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(psrc === undefined ? {} : { psrc }) } },
@@ -263,6 +270,76 @@ describe('list screens', () => {
       expect(values()).toEqual(['€0', '€0', '€0']);
       expect(el.querySelector('app-counters-panel .datelabel')?.textContent?.trim()).toBe('Dec 2026');
       expect(el.querySelector('.list-end')?.textContent).toBe('There is no more data');
+    });
+  });
+
+  describe('when the connection comes back', () => {
+    const failed = (query: string) => (query.includes('ov-stats') ? { qresult: {} } : undefined);
+    /** Answers every request sent since the last call; those `answer` leaves undefined fail. */
+    async function answered(answer: (query: string) => unknown): Promise<string[]> {
+      await settle();
+      const requests: TestRequest[] = http.match(() => true);
+      const queries = requests.map((r) => r.request.urlWithParams.slice(script.length));
+      requests.forEach((r, i) => {
+        const body = answer(queries[i] as string);
+        if (body === undefined) r.flush('x', { status: 500, statusText: 'E' });
+        else r.flush(body as object);
+      });
+      await settle();
+      return queries;
+    }
+
+    it('reloads what failed, once, by the rules of the screen', async () => {
+      // Billing: the whole view again, counters first, under the overlay.
+      const bills = await billing();
+      bills.screen.ionViewWillEnter();
+      await answered(failed);
+      expect(bills.screen.list.hasApiDataError()).toBe(true);
+      const shown = loading.calls.length;
+      connectionBack.next();
+      connectionBack.next();
+      expect(await answered(() => page([{ cpEn: 'b' }]))).toEqual(['?vSec=billing-ov-stats&cpEn=', '?vSec=billing&cpEn=&p=0&o=d']);
+      expect(loading.calls.slice(shown)).toEqual(['present', 'dismiss']);
+      expect(bills.screen.list.hasApiDataError()).toBe(false);
+      // Nothing failed now: another return loads nothing.
+      connectionBack.next();
+      expect(await answered(failed)).toEqual([]);
+    });
+
+    it('asks again for the later page that failed, keeping the items shown', async () => {
+      const { screen } = await appointments();
+      screen.ionViewWillEnter();
+      await answered((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'a' }])));
+      void screen.list.infiniteDataList(trigger());
+      await answered(() => undefined);
+      connectionBack.next();
+      expect(await answered(() => page([{ cpEn: 'b' }]))).toEqual(['?vSec=appointments&cpEn=&p=1&o=d']);
+      expect(screen.list.dataList().map((row) => row.cpEn)).toEqual(['a', 'b']);
+    });
+
+    it('runs a failed search again as a search: its text, no counters, no overlay', async () => {
+      const { screen } = await patients();
+      screen.ionViewWillEnter();
+      await answered((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p' }])));
+      void screen.getPatientAutocomplete(new CustomEvent('ionInput', { detail: { value: 'ab' } }));
+      await answered(() => undefined);
+      const shown = loading.calls.length;
+      connectionBack.next();
+      expect(await answered(() => page([{ cpEn: 'q' }]))).toEqual(['?vSec=patients&cpEn=&p=0&srTerm=ab&o=d']);
+      expect(loading.calls.length).toBe(shown);
+    });
+
+    it('leaves a screen alone while the router keeps it hidden', async () => {
+      const { screen, el } = await billing();
+      screen.ionViewWillEnter();
+      await answered(failed);
+      const hidden = document.createElement('div');
+      hidden.className = 'ion-page-hidden';
+      document.body.append(hidden);
+      hidden.append(el);
+      connectionBack.next();
+      expect(await answered(failed)).toEqual([]);
+      hidden.remove();
     });
   });
 

@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { close } from '../ui/icons/close';
 import { personAdd } from '../ui/icons/person-add';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
@@ -25,9 +26,11 @@ import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { SingleDialog } from '../ui/single-dialog';
 import { ContactSheetService } from '../ui/contact-sheet.service';
+import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
 import { patientSizeKey, type PatientRow, readPatientRow } from './patient-row';
 import { loadUnderOverlay } from '../ui/list-overlay';
+import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith } from '../core/paged-list';
 import { RowActionDirective } from '../ui/row-action.directive';
 import { VirtualListComponent } from '../ui/virtual-list.component';
@@ -64,6 +67,7 @@ export const SELECT_FOR_APPOINTMENT = 'select-addappt';
     VirtualListItemDirective,
     RowActionDirective,
     CountersPanelComponent,
+    ClinicLineComponent,
   ],
   templateUrl: './patients.page.html',
   styleUrls: ['./list-screen.scss', './patients.page.scss'],
@@ -84,6 +88,8 @@ export class PatientsPage {
   readonly pageTitle = this.isPatientSelectMode ? 'Select Patient' : 'Patients';
   /** How long the search bar waits after the last key before it reports a change. */
   protected readonly searchDebounceMs = 300;
+  /** The search bar's cancel button empties the search: a clear mark, not the toolkit's back arrow. */
+  protected readonly clearIcon = close;
 
   readonly list = new PagedList<PatientRow, PatientCounter>({
     section: 'patients',
@@ -108,6 +114,7 @@ export class PatientsPage {
 
   constructor() {
     addIcons({ personAdd });
+    reloadOnReconnect(() => this.list.hasApiDataError(), () => this.reloadShown());
   }
 
   ionViewWillEnter(): void {
@@ -156,11 +163,22 @@ export class PatientsPage {
 
   /** Pull to refresh: what is shown, reloaded with the counters; the search text stays. */
   protected refresh(event: Event): Promise<void> {
-    return refreshWith(event, () => {
-      this.scCur.set(this.auth.getUserData().userdata.scCur);
-      this.list.resetData({ keepSearch: true });
-      return this.loadDataListFirstLoad();
-    });
+    return refreshWith(event, () => this.reloadWithCounters());
+  }
+
+  /**
+   * What failed, loaded again: a search runs again as a search (no overlay),
+   * the whole list as at entry, under the overlay with the counters.
+   */
+  private reloadShown(): Promise<LoadOutcome> {
+    const term = this.list.searchTermAutocomplete();
+    return term !== '' ? this.list.search(term) : this.reloadWithCounters();
+  }
+
+  private reloadWithCounters(): Promise<LoadOutcome> {
+    this.scCur.set(this.auth.getUserData().userdata.scCur);
+    this.list.resetData({ keepSearch: true });
+    return this.loadDataListFirstLoad();
   }
 
   protected openPatient(row: PatientRow): void {

@@ -1,4 +1,4 @@
-import { asList, asRecord, asText } from '../core/wire';
+import { readClinics } from '../core/clinics';
 
 /** One entry of the clinic select. */
 export interface ClinicChoice {
@@ -8,10 +8,5 @@ export interface ClinicChoice {
 
 /** The clinics of a record; a missing or malformed list gives no choices. */
 export function clinicChoices(scList: unknown): ClinicChoice[] {
-  const choices: ClinicChoice[] = [];
-  for (const entry of asList(scList)) {
-    const clinic = asRecord(entry);
-    if (clinic) choices.push({ value: asText(clinic['scEn']), name: asText(clinic['scName']) });
-  }
-  return choices;
+  return readClinics(scList).map((clinic) => ({ value: clinic.scEn, name: clinic.scName }));
 }

@@ -103,11 +103,19 @@ import { MenuController } from '../ui/menu-controller';
     }
     .login-forgot {
       text-align: end;
-      margin: 12px 0;
+      margin: 4px 0;
     }
     .login-signup {
       text-align: center;
-      margin-top: 24px;
+      margin-top: 16px;
+    }
+    /* Links as tall as a finger, as every other control. */
+    .login-forgot a,
+    .login-signup a {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 4px;
     }
   `,
 })

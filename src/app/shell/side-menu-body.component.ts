@@ -25,18 +25,23 @@ import type { ClinicChoice } from './clinic-choice';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSelect, IonSelectOption, IonList, IonListHeader, IonMenuToggle, IonItem, IonIcon, IonLabel],
   template: `
-    <ion-select
-      class="menu-clinic"
-      aria-label="Clinic"
-      interface="alert"
-      [interfaceOptions]="clinicPickerOptions"
-      [value]="clinic()"
-      (ionChange)="onChange($event)"
-    >
-      @for (choice of choices(); track $index) {
-        <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>
-      }
-    </ion-select>
+    @if (choices().length === 1) {
+      <!-- Nothing to switch to: the one clinic as plain text, with no chooser to open. -->
+      <p class="menu-clinic menu-clinic-only"><span class="visually-hidden">Clinic: </span>{{ choices()[0]?.name }}</p>
+    } @else {
+      <ion-select
+        class="menu-clinic"
+        aria-label="Clinic"
+        interface="alert"
+        [interfaceOptions]="clinicPickerOptions"
+        [value]="clinic()"
+        (ionChange)="onChange($event)"
+      >
+        @for (choice of choices(); track $index) {
+          <ion-select-option [value]="choice.value">{{ choice.name }}</ion-select-option>
+        }
+      </ion-select>
+    }
     <ion-list>
       <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
       <ion-menu-toggle [autoHide]="false">
@@ -58,6 +63,26 @@ import type { ClinicChoice } from './clinic-choice';
   styles: `
     .menu-clinic {
       padding: 0 16px;
+    }
+    /* Long clinic names show whole, over as many lines as they need. */
+    ion-select.menu-clinic {
+      --padding-top: 10px;
+      --padding-bottom: 10px;
+      white-space: normal;
+    }
+    ion-select.menu-clinic::part(text) {
+      white-space: normal;
+      overflow: visible;
+      text-overflow: clip;
+      overflow-wrap: anywhere;
+    }
+    .menu-clinic-only {
+      margin: 0;
+      padding: 12px 16px;
+      min-height: 44px;
+      box-sizing: border-box;
+      font-weight: 500;
+      overflow-wrap: anywhere;
     }
   `,
 })

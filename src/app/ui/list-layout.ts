@@ -73,6 +73,12 @@ export class ListLayout<T> {
     return index === undefined || index < 0 || entry >= this.size ? undefined : this.items[index];
   }
 
+  /** The entry of the item at `index`, or -1. */
+  entryOfItem(index: number): number {
+    for (let entry = index; entry < this.size; entry++) if (this.itemIndexes[entry] === index) return entry;
+    return -1;
+  }
+
   /** The same layout for `items`, which are these items and more after them. */
   grownTo(items: readonly T[]): ListLayout<T> {
     const grown = Object.create(ListLayout.prototype) as ListLayout<T>;

@@ -31,3 +31,18 @@ export function loadNextUnderOverlay(
   // A dropped load never reaches the list, so the trigger is let go here too.
   return loadUnderOverlay(loading, list, () => list.infiniteDataList(event)).finally(() => event.target.complete());
 }
+
+/**
+ * Loads again what failed on a list that shows the overlay on every page: the
+ * page that failed, under the overlay, or, when it was the first, the whole
+ * view with `reloadAll`.
+ */
+export function retryUnderOverlay(
+  loading: LoadingScreenCtrl,
+  list: Pick<PagedList<unknown>, 'currentCheck' | 'infiniteDataList' | 'failedPage'>,
+  reloadAll: () => Promise<LoadOutcome>,
+): Promise<LoadOutcome> {
+  const failed = list.failedPage();
+  if (failed === null || failed === 0) return reloadAll();
+  return loadUnderOverlay(loading, list, () => list.infiniteDataList());
+}

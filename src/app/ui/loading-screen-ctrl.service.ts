@@ -81,6 +81,11 @@ export class LoadingScreenCtrl implements LoadingOverlay {
     await this.toast(this.config.getMessageString(key) ?? '', duration === 'infinite' ? 0 : duration);
   }
 
+  /** A short notice at the bottom of the screen, such as the confirmation of a booking. */
+  showNotice(message: string, duration = 2500): Promise<void> {
+    return this.toast(message, duration);
+  }
+
   /** Fills the defaults into the caller's options (in place) and returns them. */
   checkLoadingOptions(options: LoadingOptions): LoadingOptions {
     if (!options.messageLoading) options.messageLoading = DEFAULTS.messageLoading;

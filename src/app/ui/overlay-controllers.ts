@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { BackgroundLoading } from './background-loading';
 import type { LoadingController } from './loading-controller';
 import type { ToastController } from './toast-controller';
+import { NoticeStack } from './notice-stack';
 
 /**
  * The overlay controllers, each loaded on its first use. Importing one at the
@@ -17,12 +18,15 @@ import type { ToastController } from './toast-controller';
 export class OverlayControllers {
   private readonly injector = inject(Injector);
   private readonly background = inject(BackgroundLoading);
+  private readonly noticeStack = inject(NoticeStack);
 
   loading(): Promise<LoadingController> {
     return import('./loading-controller').then((m) => this.injector.get(m.LoadingController));
   }
 
+  /** Every toast comes from here, so every toast is stacked with the others shown. */
   toast(): Promise<ToastController> {
+    this.noticeStack.start();
     return import('./toast-controller').then((m) => this.injector.get(m.ToastController));
   }
 

@@ -472,6 +472,12 @@ export class VirtualListComponent<T> {
     inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 
+  /** Scrolls the item at `index` of `items` into the middle of the view, or as near as the list allows. */
+  scrollToItem(index: number): void {
+    const entry = this.layout().entryOfItem(index);
+    if (entry >= 0) this.virtualizer.scrollToIndex(entry, { align: 'center' });
+  }
+
   protected onInfinite(event: Event): void {
     this.loadMore.emit({ target: event.target as HTMLIonInfiniteScrollElement });
   }
