@@ -23,7 +23,7 @@ import { BuildMap, coarseGroup } from './lib/build-map';
 import { type ColdStartCase, coldStart, SHOWN_MARK } from './lib/cold-start';
 import { type Figure, formatTable, log, median, reportFigures, servedAppUrl } from './lib/figures';
 import { BASELINE_FIRST_TAB, FIRST_LIST_ROW, LOGIN_SCREEN } from './lib/selectors';
-import { buildResolver, CATEGORY_LABELS, mainThreadTime, type MainThreadTime, markTime, parseTrace, TIME_CATEGORIES } from './lib/trace';
+import { buildResolver, CATEGORY_LABELS, type CpuProfile, mainThreadTime, type MainThreadTime, markTime, parseTrace, TIME_CATEGORIES } from './lib/trace';
 
 const RUNS = Number(process.env['BENCH_BREAKDOWN_RUNS'] ?? 3);
 const RESULTS = join(process.cwd(), 'bench/results');
@@ -33,6 +33,7 @@ interface Traced {
   readonly ms: number;
   readonly time: MainThreadTime;
   readonly trace: Buffer;
+  readonly profile: CpuProfile | undefined;
 }
 
 const fixed = (ms: number): string => ms.toFixed(0);
@@ -92,7 +93,7 @@ async function main(): Promise<void> {
         const end = markTime(events, SHOWN_MARK);
         if (end === undefined) throw new Error(`${test.name}: the trace has no "${SHOWN_MARK}" mark`);
         const time = await mainThreadTime(events, profile, end - shown.ms * 1000, end, resolve, coarseGroup);
-        traced.get(test.name)!.push({ ms: shown.ms, time, trace: trace! });
+        traced.get(test.name)!.push({ ms: shown.ms, time, trace: trace!, profile });
       }
     }
   } finally {
@@ -108,6 +109,8 @@ async function main(): Promise<void> {
     shown.set(test.name, run);
     const file = join(RESULTS, `startup-${test.name.replace(/\W+/g, '-')}.trace.json`);
     writeFileSync(file, run.trace);
+    // The run's CPU profile as a file of its own, to open in the browser's profiler.
+    if (run.profile) writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(run.profile));
     log(`  ${test.name.padEnd(9)} traced runs ${runs.map((r) => Math.round(r.ms)).join(', ')} ms; trace of the ${Math.round(run.ms)} ms run in ${file}`);
   }
   printBreakdown(cases, shown);

@@ -58,7 +58,7 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { injectVirtualizer, type Range, type VirtualItem } from '@tanstack/angular-virtual';
+import { injectVirtualizer, type Range, type Rect, type VirtualItem } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
 import { type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
 import { SlotPool } from './slot-pool';
@@ -283,6 +283,9 @@ export class VirtualListComponent<T> {
   /** The virtualiser asks for every entry's estimate whenever the list changes: worked out once each. */
   private readonly estimates = new EntryEstimates<T>();
 
+  /** The list's own size has been reported (see `observeRect`). */
+  private readonly sized = signal(false);
+
   /** The last height the resize observer reported for each element. */
   private readonly observedHeight = new WeakMap<HTMLElement, number>();
 
@@ -301,7 +304,11 @@ export class VirtualListComponent<T> {
       useApplicationRefTick: false,
       count: layout.count,
       estimateSize: estimate,
-      overscan: this.overscan(),
+      // Until the list's own size is known, the window's stands in and only the rows that fill it are
+      // drawn: the first rows show sooner, and those beyond the view follow in a task of their own.
+      initialRect: { width: innerWidth, height: innerHeight },
+      observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
+      overscan: this.sized() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.keyAt(index),
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
@@ -481,4 +488,25 @@ export class VirtualListComponent<T> {
   protected onInfinite(event: Event): void {
     this.loadMore.emit({ target: event.target as HTMLIonInfiniteScrollElement });
   }
+}
+
+/**
+ * Reports the size of the scrolling element from a resize observer only. The
+ * virtualiser's own reader also takes it at once, when the list is created,
+ * which forces a layout of the page in the middle of building it; an observer
+ * reads it after the browser's own layout.
+ */
+function observeRect(element: HTMLElement | null, report: (rect: Rect) => void, first: () => void): (() => void) | undefined {
+  if (!element) return undefined;
+  const read = (): void => {
+    report({ width: element.clientWidth, height: element.clientHeight });
+    first();
+  };
+  if (typeof ResizeObserver === 'undefined') {
+    read();
+    return undefined;
+  }
+  const observer = new ResizeObserver(read);
+  observer.observe(element);
+  return () => observer.disconnect();
 }
