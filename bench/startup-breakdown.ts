@@ -20,9 +20,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ACCEPT_RUN_CERTIFICATE, CHROME_ARGS, chromePath, CPU_SLOWDOWN, storedRecord } from './lib/browser';
 import { BuildMap, coarseGroup } from './lib/build-map';
-import { type ColdStartCase, coldStart, SHOWN_MARK } from './lib/cold-start';
+import { type ColdStartCase, coldStart, coldStartCases, SHOWN_MARK } from './lib/cold-start';
 import { type Figure, formatTable, log, median, reportFigures, servedAppUrl } from './lib/figures';
-import { BASELINE_FIRST_TAB, FIRST_LIST_ROW, LOGIN_SCREEN } from './lib/selectors';
 import { buildResolver, CATEGORY_LABELS, type CpuProfile, mainThreadTime, type MainThreadTime, markTime, parseTrace, TIME_CATEGORIES } from './lib/trace';
 
 const RUNS = Number(process.env['BENCH_BREAKDOWN_RUNS'] ?? 3);
@@ -75,11 +74,7 @@ async function main(): Promise<void> {
     { origin: baselineUrl, map: new BuildMap(baselineDist) },
   ]);
   const record = await storedRecord(servedAppUrl('BENCH_API_URL'));
-  const cases: ColdStartCase[] = [
-    { name: 'baseline', url: `${baselineUrl}/`, marker: BASELINE_FIRST_TAB },
-    { name: 'login', url: `${appUrl}/`, marker: LOGIN_SCREEN },
-    { name: 'first row', url: `${appUrl}/`, marker: FIRST_LIST_ROW, record },
-  ];
+  const cases = coldStartCases(appUrl, baselineUrl, record);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: [...CHROME_ARGS, ACCEPT_RUN_CERTIFICATE] });
   const traced = new Map<string, Traced[]>(cases.map((c) => [c.name, []]));

@@ -19,10 +19,9 @@
 import { chromium } from '@playwright/test';
 import { ACCEPT_RUN_CERTIFICATE, CHROME_ARGS, chromePath, CPU_SLOWDOWN, PHONE, storedRecord } from './lib/browser';
 import { BuildMap, PACKAGE_GROUPS } from './lib/build-map';
-import { type ColdStartCase, coldStart, type Shown } from './lib/cold-start';
+import { type ColdStartCase, coldStart, coldStartCases, type Shown } from './lib/cold-start';
 import { type Figure, formatTable, kB, log, median, reportFigures, servedAppUrl } from './lib/figures';
 import { initialBundle } from './lib/initial-bundle';
-import { BASELINE_FIRST_TAB, FIRST_LIST_ROW, LOGIN_SCREEN } from './lib/selectors';
 
 const RUNS = Number(process.env['BENCH_STARTUP_RUNS'] ?? 7);
 const WARMUP = Number(process.env['BENCH_STARTUP_WARMUP'] ?? 1);
@@ -71,11 +70,7 @@ async function main(): Promise<void> {
   const appUrl = servedAppUrl('BENCH_APP_URL');
   const baselineUrl = servedAppUrl('BENCH_BASELINE_URL');
   const record = await storedRecord(servedAppUrl('BENCH_API_URL'));
-  const cases: ColdStartCase[] = [
-    { name: 'baseline', url: `${baselineUrl}/`, marker: BASELINE_FIRST_TAB },
-    { name: 'login', url: `${appUrl}/`, marker: LOGIN_SCREEN },
-    { name: 'first row', url: `${appUrl}/`, marker: FIRST_LIST_ROW, record },
-  ];
+  const cases = coldStartCases(appUrl, baselineUrl, record);
 
   const browser = await chromium.launch({ executablePath: chromePath(), args: [...CHROME_ARGS, ACCEPT_RUN_CERTIFICATE] });
   const runs = new Map<string, Shown[]>(cases.map((c) => [c.name, []]));

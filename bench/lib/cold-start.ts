@@ -7,7 +7,7 @@
  */
 import type { Browser } from '@playwright/test';
 import { CPU_SLOWDOWN, PHONE, STORED_RECORD_KEY } from './browser';
-import type { ScreenMarker } from './selectors';
+import { BASELINE_FIRST_TAB, FIRST_LIST_ROW, LOGIN_SCREEN, type ScreenMarker } from './selectors';
 import { type CpuProfile, PROFILE_INTERVAL_US, TRACE_CATEGORIES } from './trace';
 
 export interface ColdStartCase {
@@ -17,6 +17,15 @@ export interface ColdStartCase {
   readonly marker: ScreenMarker;
   /** The user record put into the store before the app starts. */
   readonly record?: string;
+}
+
+/** The cold starts the start-up steps measure: the baseline's first tab, the login screen, and the first row of a stored session. */
+export function coldStartCases(appUrl: string, baselineUrl: string, record: string): ColdStartCase[] {
+  return [
+    { name: 'baseline', url: `${baselineUrl}/`, marker: BASELINE_FIRST_TAB },
+    { name: 'login', url: `${appUrl}/`, marker: LOGIN_SCREEN },
+    { name: 'first row', url: `${appUrl}/`, marker: FIRST_LIST_ROW, record },
+  ];
 }
 
 export interface Shown {

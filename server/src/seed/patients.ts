@@ -1,24 +1,18 @@
 import { patientCode, seededPatientCode } from '../codes';
 import { MINUTE, atLocalTime } from '../dates';
+import type { PatientRecord } from '../records';
 import { PATIENT_COLOURS } from './demo-texts';
 import { addPicture } from './pictures';
 import type { ClinicSeed, SeededPatient } from './seed-context';
 
 /** The clinic's patients: fixed ones (added by their own builder) and generated ones, with unique codes and mobile numbers. */
 
-export interface NewPatient {
+/** A patient to add: the stored fields of a patient, without the code and the picture it gets here. */
+export type NewPatient = Omit<PatientRecord, 'id' | 'cp_en' | 'picture_key'> & {
   id?: number;
-  name: string;
-  mobile: string;
-  email: string | null;
-  gender: string;
-  age: number | null;
-  dob: string | null;
-  addr: string | null;
-  cardid: string | null;
   registeredAt: number;
   medhis?: string;
-}
+};
 
 export class ClinicPatients {
   readonly all: SeededPatient[] = [];
