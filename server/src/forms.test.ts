@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SPECIAL_PATIENTS } from './seed/special-patients';
+import { FIXED_PATIENTS } from './seed/fixed-patients';
 import {
   CREATE_PATIENT, DEMO2, type Json, LIST, PROFILE, SAVE, type TestServer, allPages, getJson, post, signIn, startServer,
 } from './test-support';
@@ -150,7 +150,7 @@ describe('patient codes', () => {
 });
 
 describe('booking an appointment', () => {
-  const demo = SPECIAL_PATIENTS.demo.cpEn;
+  const demo = FIXED_PATIENTS.demo.cpEn;
   const form = {
     vcuEn: 'QU0001', apptTimeLocal: '2026-06-20T10:00:00', apptDuration: '30 min', cpTrt: null, cpTrtIdStr: null,
     notes: '', cuSmsAlert: true, cuEmailAlert: false, cpEmailAlert: true, globalFormError: '', vSec: 'addappt', cpEn: demo,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SPECIAL_PATIENTS } from './seed/special-patients';
+import { FIXED_PATIENTS } from './seed/fixed-patients';
 import { DEMO2, LIST, PROFILE, type TestServer, getJson, signIn, startServer } from './test-support';
 
 let s: TestServer;
@@ -18,12 +18,12 @@ const readsAsOne = (v: unknown): boolean => v === 1 || v === '1' || v === true;
 
 describe('patient record', () => {
   it('answers the header, the timeline and the booking data of a patient', async () => {
-    const body = await profile(SPECIAL_PATIENTS.demo.cpEn);
+    const body = await profile(FIXED_PATIENTS.demo.cpEn);
     expect(body.qstatus).toBe(1);
     expect(body).not.toHaveProperty('qresult');
     expect(Object.keys(body.result)).toEqual(['basicinfo', 'summary', 'apptinfo']);
     expect(body.result.basicinfo).toEqual({
-      cpEn: SPECIAL_PATIENTS.demo.cpEn,
+      cpEn: FIXED_PATIENTS.demo.cpEn,
       cpName: 'Asha Verma',
       cpMPPurl: expect.stringMatching(/^pics\/[A-Za-z0-9_-]{22}\.png$/),
       genderstr: 'Female, 37 yrs',
@@ -37,7 +37,7 @@ describe('patient record', () => {
   });
 
   it('lists every kind of record newest first, coming appointments on top', async () => {
-    const { summary } = (await profile(SPECIAL_PATIENTS.demo.cpEn)).result;
+    const { summary } = (await profile(FIXED_PATIENTS.demo.cpEn)).result;
     expect(new Set(summary.map((e: { rtype: string }) => e.rtype))).toEqual(
       new Set(['appointments', 'bills', 'trtplans', 'prescription', 'notes', 'files']),
     );
@@ -59,16 +59,16 @@ describe('patient record', () => {
   });
 
   it('leaves out details that were never recorded and sends recorded empty ones empty', async () => {
-    const empty = (await profile(SPECIAL_PATIENTS.empty.cpEn)).result;
+    const empty = (await profile(FIXED_PATIENTS.empty.cpEn)).result;
     expect(empty.summary).toEqual([]);
     expect(empty.basicinfo).toMatchObject({ paymentdue: '', cpMobile: '', genderstr: '' });
     for (const key of ['cpEmail', 'dob', 'addr', 'cardid']) expect(empty.basicinfo).not.toHaveProperty(key);
-    const markup = (await profile(SPECIAL_PATIENTS.markup.cpEn)).result.basicinfo;
-    expect(markup).toMatchObject({ cpName: SPECIAL_PATIENTS.markup.name, cpEmail: '', dob: '' });
+    const markup = (await profile(FIXED_PATIENTS.markup.cpEn)).result.basicinfo;
+    expect(markup).toMatchObject({ cpName: FIXED_PATIENTS.markup.name, cpEmail: '', dob: '' });
   });
 
   it('proposes the next free slot inside a one-year window and marks the signed-in doctor', async () => {
-    const info = (await profile(SPECIAL_PATIENTS.demo.cpEn)).result.apptinfo;
+    const info = (await profile(FIXED_PATIENTS.demo.cpEn)).result.apptinfo;
     expect(info.minApptDate).toBe('2026-06-17T11:00:00');
     expect(info.maxApptDate).toBe('2027-06-17T11:00:00');
     expect(info.apptTimeLocal).toMatch(/^2026-06-\d{2}T\d{2}:\d[05]:00$/);
@@ -102,7 +102,7 @@ describe('patient record', () => {
     }],
     ['an unknown patient', 'vSec=basicinfo', async () => 'QP999999'],
     ['no patient', 'vSec=basicinfo', async () => ''],
-    ['another section', 'vSec=everything', async () => SPECIAL_PATIENTS.demo.cpEn],
+    ['another section', 'vSec=everything', async () => FIXED_PATIENTS.demo.cpEn],
   ])('answers %s with a failure and no record', async (_, section, patient) => {
     const cpEn = await patient();
     const { body } = await getJson(s.app, token, `${PROFILE}?cpEn=${cpEn}&vcuEn=&genEn=&${section}`);

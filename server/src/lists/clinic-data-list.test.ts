@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayLabel, monthLabel } from '../dates';
 import { BAD_COLOUR } from '../seed/clinic-plans';
-import { SPECIAL_PATIENTS } from '../seed/special-patients';
+import { FIXED_PATIENTS } from '../seed/fixed-patients';
 import { API_BASE } from '../settings';
 import { DEMO2, FIXED_NOW, LIST, type Json, type TestServer, allPages, getJson, signIn, startServer } from '../test-support';
 
@@ -32,8 +32,8 @@ describe('the queries the client sends', () => {
     'vSec=patients&cpEn=&p=0&o=d',
     'vSec=patients&cpEn=&p=0&srTerm=ab&o=d',
     'vSec=patients-ov-stats&cpEn=&o=a',
-    `vSec=services&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p=0&vcuEn=QU0001`,
-    `vSec=services&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p=0&srTerm=x&vcuEn=QU0001&src=app`,
+    `vSec=services&cpEn=${FIXED_PATIENTS.demo.cpEn}&p=0&vcuEn=QU0001`,
+    `vSec=services&cpEn=${FIXED_PATIENTS.demo.cpEn}&p=0&srTerm=x&vcuEn=QU0001&src=app`,
   ])('%s answers a success envelope with a dataList', async (query) => {
     const res = await s.app.inject({ method: 'GET', url: `${LIST}?${query}`, headers: { authorization: `Bearer ${token}` } });
     expect(res.statusCode).toBe(200);
@@ -73,9 +73,9 @@ describe('appointments', () => {
     expect(items[1]).toMatchObject({
       appointmentHeader: today,
       apptTime: '7:30 AM',
-      cpEn: SPECIAL_PATIENTS.markup.cpEn,
-      cpName: SPECIAL_PATIENTS.markup.name,
-      complaint: SPECIAL_PATIENTS.markup.complaint,
+      cpEn: FIXED_PATIENTS.markup.cpEn,
+      cpName: FIXED_PATIENTS.markup.name,
+      complaint: FIXED_PATIENTS.markup.complaint,
       treatments: ['<b>Consultation</b>'],
       apptColor: BAD_COLOUR,
       statusCode: 'DONE',
@@ -108,11 +108,11 @@ describe('appointments', () => {
   it('lists the coming appointments from now on, the next one first, and every appointment in one of the two views', async () => {
     const upcoming = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&dF=upcoming&o=a');
     expect(upcoming.length).toBeGreaterThan(0);
-    expect(upcoming[0].cpEn).not.toBe(SPECIAL_PATIENTS.markup.cpEn);
+    expect(upcoming[0].cpEn).not.toBe(FIXED_PATIENTS.markup.cpEn);
     expect(upcoming.every((i) => i.checkInStatus === 'U' && startOf(i) >= FIXED_NOW - 60_000)).toBe(true);
     expect(upcoming.map(startOf)).toEqual([...upcoming.map(startOf)].sort((a, b) => a - b));
     // The markup patient's latest appointment is the last of all.
-    expect(upcoming.at(-1).cpEn).toBe(SPECIAL_PATIENTS.markup.cpEn);
+    expect(upcoming.at(-1).cpEn).toBe(FIXED_PATIENTS.markup.cpEn);
 
     const all = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&o=d');
     const seen = new Set([...all, ...upcoming].map((i) => i.apptEn));
@@ -154,9 +154,9 @@ describe('appointments', () => {
     expect(cancelled.every((i) => i.statusCode === 'CNCL')).toBe(true);
     const byDoctor = await allPages(s.app, token, 'vSec=appointments&cpEn=&p={p}&vcuEn=QU0007&o=d');
     expect(byDoctor.every((i) => i.cuEn === 'QU0007')).toBe(true);
-    const demo = await allPages(s.app, token, `vSec=appointments&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p={p}&o=d`);
+    const demo = await allPages(s.app, token, `vSec=appointments&cpEn=${FIXED_PATIENTS.demo.cpEn}&p={p}&o=d`);
     expect(demo.map((i) => i.statusCode)).toEqual(['DONE', 'CNCL']);
-    const demoComing = await allPages(s.app, token, `vSec=appointments&cpEn=${SPECIAL_PATIENTS.demo.cpEn}&p={p}&dF=upcoming&o=a`);
+    const demoComing = await allPages(s.app, token, `vSec=appointments&cpEn=${FIXED_PATIENTS.demo.cpEn}&p={p}&dF=upcoming&o=a`);
     expect(demoComing.map((i) => i.statusCode)).toEqual(['SCHD']);
   });
 
@@ -173,7 +173,7 @@ describe('billing', () => {
     expect(bills.length).toBeGreaterThan(20);
     // An ordinary patient's bill first, the markup patient's second.
     expect(bills[0].cpName).not.toMatch(/[<>]/);
-    expect(bills[1]).toMatchObject({ cpEn: SPECIAL_PATIENTS.markup.cpEn, treatments: [{ srvLabel: 'Consultation' }], billStatus: 'UNPD' });
+    expect(bills[1]).toMatchObject({ cpEn: FIXED_PATIENTS.markup.cpEn, treatments: [{ srvLabel: 'Consultation' }], billStatus: 'UNPD' });
     const bill = bills[0];
     expect(Object.keys(bill).sort()).toEqual(
       ['amountPending', 'apptColor', 'billEn', 'billHeader', 'billStatus', 'cpEn', 'cpName', 'cuAssignedName', 'finalbillAmount', 'treatments'].sort(),
@@ -211,11 +211,11 @@ describe('patients', () => {
     const patients = await allPages(s.app, token, 'vSec=patients&cpEn=&p={p}&o=d');
     expect(patients.length).toBe(40);
     expect(patients.slice(0, 2)).toMatchObject([
-      { cpEn: SPECIAL_PATIENTS.spaced.cpEn, cpHeader: monthLabel(FIXED_NOW) },
-      { cpEn: SPECIAL_PATIENTS.markup.cpEn, cpHeader: monthLabel(FIXED_NOW) },
+      { cpEn: FIXED_PATIENTS.spaced.cpEn, cpHeader: monthLabel(FIXED_NOW) },
+      { cpEn: FIXED_PATIENTS.markup.cpEn, cpHeader: monthLabel(FIXED_NOW) },
     ]);
     expect(patients.some((p) => p.cpMobile === '')).toBe(true);
-    const empty = patients.find((p) => p.cpEn === SPECIAL_PATIENTS.empty.cpEn);
+    const empty = patients.find((p) => p.cpEn === FIXED_PATIENTS.empty.cpEn);
     expect(empty.latestapptTime ?? '').toBe('');
 
     const stats = (await list('vSec=patients-ov-stats&cpEn=&o=a')).qresult.dataList[0];
@@ -227,10 +227,10 @@ describe('patients', () => {
   });
 
   it.each([
-    ['part of a name in other letter case', 'vERMA', [SPECIAL_PATIENTS.demo.cpEn]],
-    ['a text with a space', encodeURIComponent(SPECIAL_PATIENTS.spaced.searchTerm), [SPECIAL_PATIENTS.spaced.cpEn]],
-    ['part of a mobile number', '98765432', [SPECIAL_PATIENTS.demo.cpEn]],
-    ['the identifier', SPECIAL_PATIENTS.empty.cpEn.toLowerCase(), [SPECIAL_PATIENTS.empty.cpEn]],
+    ['part of a name in other letter case', 'vERMA', [FIXED_PATIENTS.demo.cpEn]],
+    ['a text with a space', encodeURIComponent(FIXED_PATIENTS.spaced.searchTerm), [FIXED_PATIENTS.spaced.cpEn]],
+    ['part of a mobile number', '98765432', [FIXED_PATIENTS.demo.cpEn]],
+    ['the identifier', FIXED_PATIENTS.empty.cpEn.toLowerCase(), [FIXED_PATIENTS.empty.cpEn]],
     ['a LIKE wildcard taken literally', '%25', []],
     ['an underscore taken literally', 'QP_0', []],
   ])('searches by %s', async (_, term, expected) => {
@@ -240,7 +240,7 @@ describe('patients', () => {
 });
 
 describe('services', () => {
-  const demo = SPECIAL_PATIENTS.demo.cpEn;
+  const demo = FIXED_PATIENTS.demo.cpEn;
 
   it('pages the catalogue by name and adds the pending plan items on page 0 only', async () => {
     const page0 = (await list(`vSec=services&cpEn=${demo}&p=0`)).qresult.dataList;
@@ -274,7 +274,7 @@ describe('pictures', () => {
   it('serves patient, file and user pictures as PNG without a token, and nothing for unknown names', async () => {
     const patient = (await list('vSec=patients&cpEn=&p=0&o=d')).qresult.dataList[0];
     const { user } = await signIn(s.app);
-    const profile = (await getJson(s.app, token, `${API_BASE}/php/practice/getPatientProfile.php?cpEn=${SPECIAL_PATIENTS.demo.cpEn}&vcuEn=&genEn=&vSec=basicinfo`)).body;
+    const profile = (await getJson(s.app, token, `${API_BASE}/php/practice/getPatientProfile.php?cpEn=${FIXED_PATIENTS.demo.cpEn}&vcuEn=&genEn=&vSec=basicinfo`)).body;
     const file = profile.result.summary.find((e: { rtype: string; cpFileUrl?: string }) => e.rtype === 'files' && e.cpFileUrl);
     for (const url of [`${API_BASE}/php/${patient.cpMPPurl}`, `${API_BASE}${file.cpFileUrl}`, String(user['pp_256'])]) {
       const res = await s.app.inject({ method: 'GET', url });

@@ -12,7 +12,7 @@ import { seedPlans } from './plans';
 import { seedPrescriptions } from './prescriptions';
 import { type ClinicSeed, Ids, type SeedOptions, type SeedRun } from './seed-context';
 import { seedServices } from './services';
-import { SPECIAL_APPOINTMENTS, addSpecialPatients, addSpecialRecords } from './special-patients';
+import { FIXED_APPOINTMENTS, addFixedPatients, addFixedRecords } from './fixed-patients';
 import { DemoUsers } from './users';
 
 /**
@@ -60,17 +60,17 @@ export function seedDatabase(db: Db, options: SeedOptions): SeedSummary {
       const services = seedServices(clinic);
 
       const patients = new ClinicPatients(clinic);
-      const special = clinicIndex === 0 ? addSpecialPatients(clinic, patients) : null;
+      const fixed = clinicIndex === 0 ? addFixedPatients(clinic, patients) : null;
       patients.generate(plan.patients - patients.all.length);
       run.counts.patients += patients.all.length;
 
       const { active } = patients;
-      seedVisits(clinic, plan.appointments - (special ? SPECIAL_APPOINTMENTS : 0), active, doctors, services);
+      seedVisits(clinic, plan.appointments - (fixed ? FIXED_APPOINTMENTS : 0), active, doctors, services);
       seedPlans(clinic, Math.round(plan.patients * 0.25), active, doctors, services);
       seedPrescriptions(clinic, Math.round(plan.patients * 1.8), active, doctors);
       seedClinicalNotes(clinic, plan.patients * 2, active, doctors);
       seedFiles(clinic, plan.patients * 0.5, active);
-      if (special && active[0]) addSpecialRecords(clinic, special, active[0], doctors, services);
+      if (fixed && active[0]) addFixedRecords(clinic, fixed, active[0], doctors, services);
     });
   })();
 

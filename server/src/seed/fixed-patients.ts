@@ -11,7 +11,7 @@ import { addPrescription } from './prescriptions';
 import type { ClinicSeed, SeededDoctor, SeededPatient, SeededService } from './seed-context';
 
 /** Fixed patients of the first clinic, each showing one thing on the screens (see the README). */
-export const SPECIAL_PATIENTS = {
+export const FIXED_PATIENTS = {
   demo: { cpEn: 'QP000001', name: 'Asha Verma' },
   markup: {
     cpEn: 'QP000002',
@@ -23,7 +23,7 @@ export const SPECIAL_PATIENTS = {
   empty: { cpEn: 'QP000004', name: 'Kabir Shah' },
 } as const;
 
-export interface SpecialPatients {
+export interface FixedPatients {
   demo: SeededPatient;
   markup: SeededPatient;
   spaced: SeededPatient;
@@ -31,10 +31,10 @@ export interface SpecialPatients {
 }
 
 /** The fixed patients take the clinic's first four numbers. */
-export function addSpecialPatients(clinic: ClinicSeed, patients: ClinicPatients): SpecialPatients {
+export function addFixedPatients(clinic: ClinicSeed, patients: ClinicPatients): FixedPatients {
   const { now, today } = clinic;
   for (let i = 0; i < 4; i++) clinic.ids.take('patients');
-  const s = SPECIAL_PATIENTS;
+  const s = FIXED_PATIENTS;
   return {
     demo: patients.add({
       id: 1, name: s.demo.name, mobile: '9876543210', email: 'asha.verma@example.com', gender: 'F', age: 37,
@@ -57,8 +57,8 @@ export function addSpecialPatients(clinic: ClinicSeed, patients: ClinicPatients)
   };
 }
 
-/** The number of appointments `addSpecialRecords` adds. */
-export const SPECIAL_APPOINTMENTS = 7;
+/** The number of appointments `addFixedRecords` adds. */
+export const FIXED_APPOINTMENTS = 7;
 
 /**
  * The fixed patients' records, added after the generated ones, and the first rows of the lists.
@@ -69,13 +69,13 @@ export const SPECIAL_APPOINTMENTS = 7;
  * a minute older, and the newest registrations are the spaced-name patient's, then the markup
  * patient's.
  */
-export function addSpecialRecords(
-  clinic: ClinicSeed, special: SpecialPatients, regular: SeededPatient, doctors: readonly SeededDoctor[],
+export function addFixedRecords(
+  clinic: ClinicSeed, fixed: FixedPatients, regular: SeededPatient, doctors: readonly SeededDoctor[],
   services: readonly SeededService[],
 ): void {
   const { now, today } = clinic;
-  const { demo, markup, spaced } = special;
-  const m = SPECIAL_PATIENTS.markup;
+  const { demo, markup, spaced } = fixed;
+  const m = FIXED_PATIENTS.markup;
   const firstSlot = atLocalTime(now, 0, 7, 30);
   const firstSlotDone = firstSlot < now;
   const appointment = (a: Parameters<typeof addAppointment>[3]) => addAppointment(clinic, doctors, services, a);
