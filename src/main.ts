@@ -3,9 +3,13 @@ import { appConfig } from './app/app.config';
 import { STORAGE_KEY } from './app/core/auth.service';
 import { readEarly } from './app/platform/secure-storage.adapter';
 import { AppShell } from './app/shell/app-shell.component';
+import { loadStoredSessionScreens } from './app/shell/stored-session-screens';
 
-// The stored sign-in decides the first screen: read it while the app starts, not after.
-readEarly(STORAGE_KEY);
+// The stored sign-in decides the first screen: read it while the app starts, not after, and
+// with a sign-in stored, fetch the screens it opens on meanwhile.
+void readEarly(STORAGE_KEY).then((stored) => {
+  if (stored) loadStoredSessionScreens();
+});
 
 // The list measures its rows with a ResizeObserver; a size that changes while the observer is
 // delivering makes the browser report a "loop" error, which is harmless (the next frame delivers

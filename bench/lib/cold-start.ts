@@ -10,6 +10,12 @@ import { CPU_SLOWDOWN, PHONE, STORED_RECORD_KEY } from './browser';
 import { BASELINE_FIRST_TAB, FIRST_LIST_ROW, LOGIN_SCREEN, type ScreenMarker } from './selectors';
 import { type CpuProfile, PROFILE_INTERVAL_US, TRACE_CATEGORIES } from './trace';
 
+/**
+ * Time added to each request's round trip (BENCH_STARTUP_LATENCY, in ms; none by default), to
+ * see what chains of requests cost on a phone's network rather than on loopback.
+ */
+const LATENCY_MS = Number(process.env['BENCH_STARTUP_LATENCY'] ?? 0);
+
 export interface ColdStartCase {
   readonly name: string;
   readonly url: string;
@@ -107,6 +113,15 @@ export async function coldStart(browser: Browser, test: ColdStartCase, trace = f
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     if (trace) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });

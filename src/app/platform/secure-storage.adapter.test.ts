@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { SECURE_STORE, type SecureStoreBackend, StorageAdapter } from './secure-storage.adapter';
+import { SECURE_STORE, type SecureStoreBackend, StorageAdapter, readEarly } from './secure-storage.adapter';
 
 describe('StorageAdapter', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -35,5 +35,21 @@ describe('StorageAdapter', () => {
     await storage.setJson('mytokendata', { token: '2026-12-23T10:00:00.000Z' });
     // Texts that look like dates stay texts.
     expect(await storage.getJson('mytokendata')).toEqual({ token: '2026-12-23T10:00:00.000Z' });
+  });
+
+  it('tells from the early read whether a sign-in is stored, and hands that read to the first getJson', async () => {
+    const storage = TestBed.inject(StorageAdapter);
+    const key = 'early-read-test';
+    expect(await readEarly(key)).toBe(false);
+    await storage.setJson(key, null);
+    expect(await readEarly(key)).toBe(false);
+    await storage.setJson(key, { token: 't' });
+    const stored = readEarly(key);
+    await storage.setJson(key, { token: 'later' });
+    expect(await stored).toBe(true);
+    // The first read after readEarly is the early one; the next asks the store again.
+    expect(await storage.getJson(key)).toEqual({ token: 't' });
+    expect(await storage.getJson(key)).toEqual({ token: 'later' });
+    await storage.setJson(key, null);
   });
 });

@@ -31,12 +31,14 @@ const earlyReads = new Map<string, Promise<string | null>>();
 /**
  * Starts reading `key` before the app has started, so the session's first
  * read finds the value on its way instead of asking only once the app is up.
+ * Resolves to whether a value other than JSON null is stored (false when the
+ * read fails), for work that is worth starting early only then.
  */
-export function readEarly(key: string): void {
+export function readEarly(key: string): Promise<boolean> {
   sharedStore ??= secureStore();
   const read = sharedStore.getItem(key);
-  read.catch(() => undefined);
   earlyReads.set(key, read);
+  return read.then((value) => value !== null && value !== 'null', () => false);
 }
 
 export const SECURE_STORE = new InjectionToken<SecureStoreBackend>('secure store', {
