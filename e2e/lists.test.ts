@@ -1,12 +1,27 @@
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
 import { demoUser, expect, type Knobs, listHeaders, listRows, signIn, soloUser, test } from './fixtures';
 
-/** Signs in and hands back the first page of appointments the tab received. */
+/**
+ * Signs in and hands back the first page of appointments the tab received. The answer is read
+ * on its way to the page: once the app has read an answer, its fetch is ended, and the browser
+ * may then drop the body before the test asks for it.
+ */
 async function signInToAppointments(page: Page, user = demoUser): Promise<FirstPage> {
-  const firstPage = page.waitForResponse((r) => isListPage(r, 'appointments', '0'));
+  let received: (answer: FirstPage) => void = () => undefined;
+  const firstPage = new Promise<FirstPage>((resolve) => (received = resolve));
+  await page.route(
+    (url) => isListPageUrl(url, 'appointments', '0'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      received(JSON.parse(body) as FirstPage);
+      await route.fulfill({ response, body });
+    },
+    { times: 1 },
+  );
   await signIn(page, user);
   await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
-  return (await (await firstPage).json()) as FirstPage;
+  return firstPage;
 }
 
 interface FirstPage {
@@ -33,9 +48,12 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-function isListPage(response: Response, vSec: string, p: string): boolean {
-  const url = new URL(response.url());
+function isListPageUrl(url: URL, vSec: string, p: string): boolean {
   return url.pathname.endsWith('getClinicDataList.php') && url.searchParams.get('vSec') === vSec && url.searchParams.get('p') === p;
+}
+
+function isListPage(response: Response, vSec: string, p: string): boolean {
+  return isListPageUrl(new URL(response.url()), vSec, p);
 }
 
 async function noOverlay(page: Page): Promise<void> {
