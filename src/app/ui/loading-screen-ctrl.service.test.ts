@@ -160,6 +160,26 @@ describe('LoadingScreenCtrl', () => {
     expect(toasts).toEqual([{ message: 'There was an error. Please try again.', duration: 1500, position: 'bottom' }]);
   });
 
+  it('ends the standard error notice\'s call once the notice is asked to show, without waiting for it to come in', async () => {
+    const toasts: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: new FakeLoadingController() },
+        {
+          provide: ToastController,
+          // A notice whose entry never ends, as on a phone too busy to finish the animation.
+          useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: () => new Promise(() => undefined) }) },
+        },
+      ],
+    });
+    const ctrl = TestBed.inject(LoadingScreenCtrl);
+    const showing = await ctrl.presentLoading();
+    let ended = false;
+    void ctrl.showStandardError(showing).then(() => (ended = true));
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(toasts).toEqual(['There was an error. Please try again.']);
+  });
+
   it('shows a message overlay only for the backdrop loader type', async () => {
     const { ctrl, loadingCtrl } = setup();
     await ctrl.presentLoadingWithOptions({});

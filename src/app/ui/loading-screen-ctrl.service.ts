@@ -124,9 +124,15 @@ export class LoadingScreenCtrl implements LoadingOverlay {
       });
   }
 
+  /**
+   * Completes once the notice has been created and asked to show, not when it has finished
+   * coming in: a form that waits for its error notice takes the next tap meanwhile.
+   */
   private async toast(message: string, duration: number): Promise<void> {
     const toastCtrl = await this.overlays.toast();
     const toast = await toastCtrl.create({ message, duration, position: 'bottom' });
-    await toast.present();
+    toast.present().catch((error: unknown) => {
+      console.warn('notice could not be shown', error instanceof Error ? error.name : typeof error);
+    });
   }
 }
