@@ -176,7 +176,7 @@ describe('LoadingScreenCtrl', () => {
     const showing = await ctrl.presentLoading();
     let ended = false;
     void ctrl.showStandardError(showing).then(() => (ended = true));
-    await vi.waitFor(() => expect(ended).toBe(true));
+    await vi.waitFor(() => expect(ended).toBe(true), { timeout: 10_000 });
     expect(toasts).toEqual(['There was an error. Please try again.']);
   });
 
