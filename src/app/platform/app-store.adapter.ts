@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { platformName } from './native-platform';
 
 /** Which store a platform opens, and the identifiers the app has there. */
 export interface StoreIds {
@@ -37,7 +37,7 @@ export class AppStoreAdapter {
   private readonly launcher = inject(APP_LAUNCHER);
 
   async openStorePage(ids: StoreIds): Promise<void> {
-    const platform = Capacitor.getPlatform();
+    const platform = platformName();
     const url = storePageUrl(platform, ids);
     if (url === null) throw new Error('no store address for ' + platform);
     if (platform === 'android' || platform === 'ios') await this.launcher.openUrl({ url });

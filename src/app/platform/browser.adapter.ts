@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** Opens web pages: in a browser view inside the app, or in the phone's own browser. Plugins load on first use. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +10,7 @@ export class BrowserAdapter {
   }
 
   async openSystem(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       await AppLauncher.openUrl({ url });
     } else {

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { SECURE_STORE, type SecureStoreBackend, StorageAdapter, readEarly } from './secure-storage.adapter';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import {
+  nativeStore,
+  readEarly,
+  SECURE_STORE,
+  type SecureStoreBackend,
+  StorageAdapter,
+  webStore,
+} from './secure-storage.adapter';
 
 describe('StorageAdapter', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -51,5 +59,24 @@ describe('StorageAdapter', () => {
     expect(await storage.getJson(key)).toEqual({ token: 't' });
     expect(await storage.getJson(key)).toEqual({ token: 'later' });
     await storage.setJson(key, null);
+  });
+
+  it('keeps a browser\'s record where the plugin\'s web fallback does, so either reads what the other stored', async () => {
+    const plugin = new SecureStorageWeb();
+    const store = webStore();
+    await plugin.setItem('web-key-test', '{"token":"from the plugin"}');
+    expect(await store.getItem('web-key-test')).toBe('{"token":"from the plugin"}');
+    await store.setItem('web-key-test', '{"token":"from the app"}');
+    expect(await plugin.getItem('web-key-test')).toBe('{"token":"from the app"}');
+    localStorage.removeItem('capacitor-storage_web-key-test');
+  });
+
+  it('reaches the plugin, a proxy that answers every property with a method, without treating it as a promise', async () => {
+    // Off a phone the plugin's proxy runs its web implementation, which is enough to see the calls go through.
+    const store = nativeStore();
+    await store.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    await store.setItem('native-key-test', '"kept"');
+    expect(await store.getItem('native-key-test')).toBe('"kept"');
+    localStorage.removeItem('capacitor-storage_native-key-test');
   });
 });

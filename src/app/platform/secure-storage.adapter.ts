@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import type { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage/dist/esm/definitions.js';
+import { isNativePlatform } from './native-platform';
 
 /** The part of the secure-storage plugin that the adapter uses. */
 export interface SecureStoreBackend {
@@ -11,18 +11,38 @@ export interface SecureStoreBackend {
 }
 
 /**
- * The secure-storage plugin: the native bridge on a phone; in a browser its
- * localStorage fallback, created here rather than loaded by the plugin on
- * first use, which would cost the first read another download.
+ * The native plugin, loaded on the first call. It is handed on inside a holder and never
+ * as a promise's value: the plugin is a proxy that claims every property, `then` too.
  */
-function secureStore(): SecureStoreBackend {
-  const plugin = Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb();
-  // A plain object: the native plugin is a proxy that claims every property (ngOnDestroy included).
+export function nativeStore(): SecureStoreBackend {
+  let loading: Promise<{ plugin: typeof SecureStorage }> | undefined;
+  const load = (): Promise<{ plugin: typeof SecureStorage }> =>
+    (loading ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage })));
   return {
-    getItem: (key) => plugin.getItem(key),
-    setItem: (key, value) => plugin.setItem(key, value),
-    setDefaultKeychainAccess: (access) => plugin.setDefaultKeychainAccess(access),
+    getItem: async (key) => (await load()).plugin.getItem(key),
+    setItem: async (key, value) => (await load()).plugin.setItem(key, value),
+    setDefaultKeychainAccess: async (access) => (await load()).plugin.setDefaultKeychainAccess(access),
   };
+}
+
+/** Where the plugin's web fallback keeps a key: a sign-in it stored reads the same here. */
+export const WEB_KEY_PREFIX = 'capacitor-storage_';
+
+/**
+ * The browser's store: localStorage, as the plugin's own web fallback has it,
+ * without the plugin's code (and Capacitor's) in the first download.
+ */
+export function webStore(): SecureStoreBackend {
+  return {
+    getItem: async (key) => localStorage.getItem(WEB_KEY_PREFIX + key),
+    setItem: async (key, value) => localStorage.setItem(WEB_KEY_PREFIX + key, value),
+    setDefaultKeychainAccess: async () => undefined,
+  };
+}
+
+/** The secure-storage plugin on a phone, localStorage in a browser. */
+function secureStore(): SecureStoreBackend {
+  return isNativePlatform() ? nativeStore() : webStore();
 }
 
 let sharedStore: SecureStoreBackend | undefined;
@@ -48,7 +68,7 @@ export const SECURE_STORE = new InjectionToken<SecureStoreBackend>('secure store
 
 /**
  * The app's one persistent store: Keychain (iOS) or a Keystore-wrapped key
- * (Android) on a phone, the plugin's localStorage fallback in a browser.
+ * (Android) on a phone, localStorage in a browser.
  * Values are JSON; a missing key reads as null.
  */
 @Injectable({ providedIn: 'root' })
@@ -57,7 +77,7 @@ export class StorageAdapter {
   private ready: Promise<void> | undefined;
 
   /** Which kind of store holds the data here: "secure" on a phone, "web" in a browser. */
-  readonly kind: 'secure' | 'web' = Capacitor.isNativePlatform() ? 'secure' : 'web';
+  readonly kind: 'secure' | 'web' = isNativePlatform() ? 'secure' : 'web';
 
   async getJson(key: string): Promise<unknown> {
     await this.prepare();
