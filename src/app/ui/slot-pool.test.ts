@@ -14,3 +14,19 @@ describe('SlotPool', () => {
     expect(more.slice(0, 4)).toEqual(next);
   });
 });
+
+describe('SlotPool with kinds', () => {
+  it('gives an entry a freed slot of its own kind before any other, and every slot once', () => {
+    const kinds = ['a', 'b', 'a', 'b', 'b', 'a', 'c'];
+    const kindOf = (index: number): string => kinds[index] as string;
+    const pool = new SlotPool();
+    const first = pool.assign([0, 1, 2, 3], kindOf);
+    // 0 (a) and 1 (b) leave; 4 (b) takes the slot of 1 and 5 (a) that of 0.
+    const next = pool.assign([2, 3, 4, 5], kindOf);
+    expect(next).toEqual([first[2], first[3], first[1], first[0]]);
+    // No free slot of its kind: 6 (c) takes one of another kind rather than a new one.
+    const last = pool.assign([3, 4, 5, 6], kindOf);
+    expect(last[3]).toBe(first[2]);
+    expect(new Set(last).size).toBe(4);
+  });
+});

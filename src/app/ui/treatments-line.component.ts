@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnChanges, ViewEncapsulation } from '@angular/core';
 import { asList, asRecord, sharedText } from '../core/wire';
 
 const NO_LABELS: readonly string[] = [];
@@ -12,17 +12,57 @@ export function treatmentLabels(treatments: unknown): readonly string[] {
   return labels.length > 0 ? labels : NO_LABELS;
 }
 
-/** Each service as a small pricetag, a space, its label and a non-breaking space. */
+/**
+ * Each service as a small pricetag, a space, its label and a non-breaking
+ * space. The line is written to the DOM directly: a list row that scrolls in
+ * takes the line of one that left, and only its texts change, with no element
+ * built or removed while a list scrolls (a line keeps the spans it once had
+ * and hides those it does not need).
+ */
 @Component({
   selector: 'app-treatments-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `@for (label of labels(); track $index) {<span class="treatment"><span class="glyph glyph-pricetag" aria-hidden="true"></span> {{ label }}&nbsp;</span>}`,
+  // The spans are not made by a template, so they carry no style scope: the rules name the element.
+  encapsulation: ViewEncapsulation.None,
+  template: '',
   styles: `
-    :host { display: block; font-size: 0.8125rem; color: var(--ion-color-medium); }
-    .glyph { font-size: 0.75rem; vertical-align: -1px; }
+    app-treatments-line { display: block; font-size: 0.8125rem; color: var(--ion-color-medium); }
+    app-treatments-line .glyph { font-size: 0.75rem; vertical-align: -1px; }
   `,
 })
-export class TreatmentsLineComponent {
+export class TreatmentsLineComponent implements OnChanges {
   /** The labels, as `treatmentLabels` reads them from an answer. */
   readonly labels = input<readonly string[]>([]);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** The label text of each span made so far. */
+  private readonly texts: Text[] = [];
+
+  ngOnChanges(): void {
+    const labels = this.labels();
+    labels.forEach((label, i) => {
+      const text = this.texts[i] ?? this.addSpan();
+      const span = text.parentNode as HTMLElement;
+      if (span.style.display) span.style.display = '';
+      const value = ' ' + label + '\u00a0';
+      if (text.data !== value) text.data = value;
+    });
+    for (let i = labels.length; i < this.texts.length; i++) {
+      (this.texts[i]?.parentNode as HTMLElement).style.display = 'none';
+    }
+  }
+
+  private addSpan(): Text {
+    const document = this.host.ownerDocument;
+    const span = document.createElement('span');
+    span.className = 'treatment';
+    const glyph = document.createElement('span');
+    glyph.className = 'glyph glyph-pricetag';
+    glyph.setAttribute('aria-hidden', 'true');
+    const text = document.createTextNode('');
+    span.append(glyph, text);
+    this.host.append(span);
+    this.texts.push(text);
+    return text;
+  }
 }

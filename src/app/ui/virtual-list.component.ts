@@ -329,7 +329,12 @@ export class VirtualListComponent<T> {
     const rows: VirtualItem[] = [];
     for (const item of virtualItems) (layout.isHeader(item.index) ? headers : rows).push(item);
     const headerSlots = this.headerSlots.assign(headers.map((h) => h.index));
-    const rowSlots = this.rowSlots.assign(rows.map((r) => r.index));
+    // A row takes the DOM of one of its size key where it can: the same lines, and most often the same height.
+    const sizeKey = this.sizeKey();
+    const rowSlots = this.rowSlots.assign(
+      rows.map((r) => r.index),
+      sizeKey ? (index) => this.sizeKeyAt(layout, index, sizeKey) : undefined,
+    );
     const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
     const drawn = new Map<string, Drawn<T>>();
     headers.forEach((item, i) => {
@@ -412,6 +417,11 @@ export class VirtualListComponent<T> {
     this.learnTypical(element, height);
     this.learnSizeKey(index, height);
     this.virtualizer.resizeItem(index, height);
+  }
+
+  private sizeKeyAt(layout: ListLayout<T>, index: number, sizeKey: (item: T) => string): string {
+    const item = layout.itemAt(index);
+    return item === undefined ? '' : sizeKey(item);
   }
 
   /** The first height measured for a size key becomes the estimate of the rows of that key. */
