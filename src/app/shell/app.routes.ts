@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { authGuard } from './auth.guard';
 import { autoLoginGuard } from './auto-login.guard';
+import { loadPracticeRoutes } from './stored-session-screens';
 
 /** Every location of the app. There is no catch-all: an unknown path fails and the screen stays. */
 export const routes: Routes = [
@@ -13,7 +14,7 @@ export const routes: Routes = [
   {
     path: 'practice',
     canActivate: [authGuard],
-    loadChildren: () => import('./practice.routes').then((m) => m.practiceRoutes),
+    loadChildren: () => loadPracticeRoutes().then((m) => m.practiceRoutes),
   },
   {
     path: 'patients/:psrc',
