@@ -29,4 +29,18 @@ describe('SlotPool with kinds', () => {
     expect(last[3]).toBe(first[2]);
     expect(new Set(last).size).toBe(4);
   });
+
+  it('gives an entry that comes back its own slot while that is free, so it has nothing to redraw', () => {
+    const pool = new SlotPool();
+    const kindOf = (): string => 'a';
+    const first = pool.assign([0, 1, 2], kindOf);
+    // 0 and 1 leave; 1 comes back (a scroll back up), while slot of 0 is free too.
+    pool.assign([2], kindOf);
+    const back = pool.assign([1, 2], kindOf);
+    expect(back).toEqual([first[1], first[2]]);
+    // Once another entry has taken a free slot, it is no longer the old entry's to come back to.
+    expect(pool.assign([2, 5], kindOf)[1]).toBe(first[1]);
+    expect(pool.assign([1, 2, 5], kindOf)[0]).toBe(first[0]);
+    expect(pool.size).toBe(3);
+  });
 });

@@ -5,17 +5,25 @@
  * for the new one, as a plain virtual list reuses its nodes, instead of
  * destroying one row and building another on every step of a scroll.
  *
- * Entries may be of kinds (rows laid out alike: the same lines filled): an
- * entry takes a slot that last showed its own kind where one is free, so its
- * DOM only takes new texts, with no lines to add or remove.
+ * A free slot keeps what it last showed. An entry that comes back takes its
+ * own slot again while that is free, with nothing to redraw; otherwise it
+ * takes a slot that last showed its kind (rows laid out alike: the same lines
+ * filled), so that only texts change, and only then any free slot.
  */
 export class SlotPool {
   private readonly slotOf = new Map<number, number>();
-  /** The kind each slot last showed. */
+  /** The kind and the index each slot last showed. */
   private readonly kindOfSlot: string[] = [];
-  /** Free slots by the kind they last showed. */
+  private readonly indexOfSlot: number[] = [];
+  /** Free slots by the kind they last showed, and by the index. */
   private readonly free = new Map<string, number[]>();
+  private readonly freeByIndex = new Map<number, number>();
   private next = 0;
+
+  /** How many slots there are, in use or free: slot numbers run from 0 to this. */
+  get size(): number {
+    return this.next;
+  }
 
   /** The slot of each index, in order; slots of indexes no longer given are freed first. */
   assign(indexes: readonly number[], kindOf: (index: number) => string = () => ''): number[] {
@@ -27,20 +35,35 @@ export class SlotPool {
       const free = this.free.get(kind);
       if (free) free.push(slot);
       else this.free.set(kind, [slot]);
+      this.freeByIndex.set(index, slot);
     }
-    // Entries that come take the free slots of their own kind first, then what is left.
     const kinds = indexes.map(kindOf);
-    const slots = indexes.map((index, i) => this.slotOf.get(index) ?? this.free.get(kinds[i] as string)?.pop());
+    // Entries that come back take their own slots, then those that come take the free slots of their
+    // own kind, then what is left.
+    const slots = indexes.map((index) => this.slotOf.get(index) ?? this.takeFree(this.freeByIndex.get(index)));
+    for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.free.get(kinds[i] as string)?.at(-1));
     return indexes.map((index, i) => {
-      const slot = slots[i] ?? this.anyFree() ?? this.next++;
+      const slot = slots[i] ?? this.takeFree(this.anyFree()) ?? this.next++;
       this.slotOf.set(index, slot);
       this.kindOfSlot[slot] = kinds[i] as string;
+      this.indexOfSlot[slot] = index;
       return slot;
     });
   }
 
+  /** Takes `slot` off the free lists. */
+  private takeFree(slot: number | undefined): number | undefined {
+    if (slot === undefined) return undefined;
+    const free = this.free.get(this.kindOfSlot[slot] ?? '');
+    const at = free?.lastIndexOf(slot) ?? -1;
+    if (at < 0) return undefined;
+    free?.splice(at, 1);
+    this.freeByIndex.delete(this.indexOfSlot[slot] as number);
+    return slot;
+  }
+
   private anyFree(): number | undefined {
-    for (const free of this.free.values()) if (free.length > 0) return free.pop();
+    for (const free of this.free.values()) if (free.length > 0) return free.at(-1);
     return undefined;
   }
 }

@@ -137,14 +137,33 @@ describe('VirtualListComponent', () => {
     const { fixture, list } = await render(1000);
     await scrollTo(fixture, list, 2000);
     const before = [...list.querySelectorAll('.row')];
-    const indexesBefore = before.map((el) => Number(el.getAttribute('data-index')));
+    const shownIndexes = (): number[] => [...list.querySelectorAll('.row[data-index]')].map((el) => Number(el.getAttribute('data-index')));
+    const indexesBefore = shownIndexes();
     await scrollTo(fixture, list, 2300);
     const after = [...list.querySelectorAll('.row')];
-    expect(Math.min(...after.map((el) => Number(el.getAttribute('data-index'))))).toBeGreaterThan(Math.min(...indexesBefore));
+    expect(Math.min(...shownIndexes())).toBeGreaterThan(Math.min(...indexesBefore));
     // The same elements, moved to other entries: a row is built only when more rows show than before.
     const built = after.filter((el) => !before.includes(el));
     expect(built.length).toBe(Math.max(0, after.length - before.length));
     expect(after.filter((el) => before.includes(el)).length).toBeGreaterThan(10);
+  });
+
+  it('keeps the rows it has no entry for hidden, with no index, and fills them in when more show again', async () => {
+    const { fixture, list } = await render(1000);
+    await scrollTo(fixture, list, 2000);
+    const elements = [...list.querySelectorAll('.row')];
+    const shownMid = list.querySelectorAll('.row[data-index]').length;
+    // At the very end there is no overscan below the last row: fewer rows show.
+    await scrollTo(fixture, list, 1_000_000);
+    const parked = [...list.querySelectorAll<HTMLElement>('.row:not([data-index])')];
+    expect(list.querySelectorAll('.row[data-index]').length).toBeLessThan(shownMid);
+    expect(parked.length).toBeGreaterThan(0);
+    expect(parked.every((el) => el.hidden)).toBe(true);
+    expect(list.querySelector('.rows')?.getAttribute('aria-owns')?.split(' ')).not.toContain(parked[0]?.id);
+    await scrollTo(fixture, list, 2000);
+    expect(list.querySelectorAll('.row[data-index]').length).toBe(shownMid);
+    expect([...list.querySelectorAll('.row')].every((el) => elements.includes(el))).toBe(true);
+    expect(parked.every((el) => !el.hidden)).toBe(true);
   });
 
   describe('with heights from the resize observer', () => {

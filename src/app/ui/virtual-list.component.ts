@@ -140,6 +140,8 @@ interface DrawnRow<T> {
   readonly index: number;
   readonly entry: ItemEntry<T>;
   readonly transform: string;
+  /** A slot with no row in this drawing: hidden, with what it showed last, for a row of a later one. */
+  readonly parked: boolean;
 }
 
 type Drawn<T> = DrawnHeader | DrawnRow<T>;
@@ -171,7 +173,8 @@ type Drawn<T> = DrawnHeader | DrawnRow<T>;
             class="row"
             role="listitem"
             [id]="id + entry.key"
-            [attr.data-index]="entry.index"
+            [attr.data-index]="entry.parked ? null : entry.index"
+            [hidden]="entry.parked"
             [style.transform]="entry.transform"
           >
             @if (itemTemplate(); as tpl) {
@@ -361,9 +364,16 @@ export class VirtualListComponent<T> {
         index: item.index,
         entry,
         transform: 'translateY(' + (item.start - margin) + 'px)',
+        parked: false,
       };
       drawn.set(row.key, this.same(row) ?? row);
     });
+    // A slot with no row this time keeps its DOM, hidden, for a row of a later frame: filling in a
+    // row costs far less than building one, and a row that comes back finds itself as it was.
+    for (let slot = 0; slot < this.rowSlots.size; slot++) {
+      const before = this.lastDrawn.get('r' + slot);
+      if (before?.kind === 'row' && !drawn.has(before.key)) drawn.set(before.key, before.parked ? before : { ...before, parked: true });
+    }
     this.lastDrawn = drawn;
     // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
     // than drawing new content into an element in place. The reading order is `readingOrder`.
@@ -372,7 +382,8 @@ export class VirtualListComponent<T> {
 
   /** The drawn entries in list order, for assistive technology, which reads the rows by it. */
   protected readonly readingOrder = computed(() =>
-    [...this.drawn()]
+    this.drawn()
+      .filter((entry) => entry.kind === 'header' || !entry.parked)
       .sort((a, b) => a.index - b.index)
       .map((entry) => this.id + entry.key)
       .join(' '),
@@ -391,6 +402,8 @@ export class VirtualListComponent<T> {
       const now = new Set<HTMLElement>();
       for (const { nativeElement: element } of this.measured()) {
         now.add(element);
+        // A parked row shows no entry.
+        if (!element.hasAttribute('data-index')) continue;
         const index = Number(element.getAttribute('data-index'));
         const before = shown.get(element);
         if (before === index) continue;
@@ -470,7 +483,9 @@ export class VirtualListComponent<T> {
     const before = this.lastDrawn.get(next.key) as D | undefined;
     if (!before || before.index !== next.index) return undefined;
     if (before.kind === 'row' && next.kind === 'row') {
-      return before.entry.item === next.entry.item && before.transform === next.transform ? before : undefined;
+      return before.entry.item === next.entry.item && before.transform === next.transform && before.parked === next.parked
+        ? before
+        : undefined;
     }
     if (before.kind === 'header' && next.kind === 'header') {
       return before.text === next.text && before.top === next.top && before.height === next.height ? before : undefined;
