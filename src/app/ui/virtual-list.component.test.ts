@@ -163,7 +163,7 @@ describe('VirtualListComponent', () => {
     await scrollTo(fixture, list, 2000);
     expect(list.querySelectorAll('.row[data-index]').length).toBe(shownMid);
     expect([...list.querySelectorAll('.row')].every((el) => elements.includes(el))).toBe(true);
-    expect(parked.every((el) => !el.hidden)).toBe(true);
+    expect(list.querySelectorAll('.row[hidden]').length).toBe(elements.length - shownMid);
   });
 
   describe('with heights from the resize observer', () => {
