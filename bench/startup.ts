@@ -25,6 +25,8 @@ import { initialBundle } from './lib/initial-bundle';
 
 const RUNS = Number(process.env['BENCH_STARTUP_RUNS'] ?? 7);
 const WARMUP = Number(process.env['BENCH_STARTUP_WARMUP'] ?? 1);
+/** Also list the files loaded before each screen. */
+const LIST_FILES = process.env['BENCH_STARTUP_FILES'] === '1';
 
 /** The run whose time is nearest the median. */
 function medianRun(runs: readonly Shown[]): Shown {
@@ -51,6 +53,14 @@ function printPackages(cases: readonly ColdStartCase[], runs: Map<string, Shown[
   );
   log('\nJavaScript loaded before each screen, by package (kB minified; the run nearest the median):');
   log(formatTable(['package', ...columns.map((c) => `${c.name} (${Math.round(c.run.ms)} ms)`)], rows));
+  if (!LIST_FILES) return;
+  for (const column of columns) {
+    const map = maps.get(column.name)!;
+    log(`\nFiles loaded before the ${column.name} screen (kB gzip, in the order they finished; the input that makes up most of each):`);
+    for (const script of column.run.scripts) {
+      log(`  ${kB(script.bytes).toFixed(1).padStart(6)}  ${script.path.padEnd(24)} ${map.largestInput(script.path) ?? ''}`);
+    }
+  }
 }
 
 async function main(): Promise<void> {

@@ -155,6 +155,14 @@ export class BuildMap {
     return bytes;
   }
 
+  /** The input that makes up most of an output file (a path relative to the workspace), or undefined for a file not the build's. */
+  largestInput(file: string): string | undefined {
+    const output = this.meta.outputs[file.replace(/^\//, '')];
+    if (!output) return undefined;
+    const [largest] = Object.entries(output.inputs).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput);
+    return largest?.[0].replace(/^.*?node_modules\//, '');
+  }
+
   /** The package group of the code at a 0-based line and column of an output file, or undefined when the file is not the build's. */
   packageAt(file: string, line: number, column: number): PackageGroup | undefined {
     const layout = this.layout(file.replace(/^\//, ''));

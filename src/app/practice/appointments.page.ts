@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { CountersPanelComponent } from './counters-panel.component';
 import { AssigneeLineComponent } from '../ui/assignee-line.component';
 import { TreatmentsLineComponent } from '../ui/treatments-line.component';
 import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
+import { afterFirstPaint } from '../ui/after-first-paint';
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
@@ -112,8 +113,8 @@ export class AppointmentsPage {
   readonly counters = this.list.counters!;
   protected readonly statusClass = statusClass;
   protected readonly sizeKey = appointmentSizeKey;
-  /** The first page has been answered (rows, an empty list or the error line). */
-  protected readonly firstPageIn = computed(
+  /** The first page has been answered (rows, an empty list or the error line), and drawn. */
+  protected readonly firstPageShown = afterFirstPaint(
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
   );
 

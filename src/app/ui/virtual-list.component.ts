@@ -60,6 +60,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { injectVirtualizer, type Range, type Rect, type VirtualItem } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
+import { afterFirstPaint } from './after-first-paint';
 import { type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
 import { SlotPool } from './slot-pool';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
@@ -188,8 +189,8 @@ type Drawn<T> = DrawnHeader | DrawnRow<T>;
     @if (status().endLine !== null) {
       <p class="list-end">{{ status().endLine }}</p>
     }
-    <!-- The trigger's code loads once the first page is in, so it is not part of the first rows' work. -->
-    @defer (when firstPageIn()) {
+    <!-- The trigger's code loads once the first page is on the screen, so it is not part of the first rows' work. -->
+    @defer (when firstPageShown()) {
       @if (status().trigger) {
         <ion-infinite-scroll threshold="100px" (ionInfinite)="onInfinite($event)">
           <ion-infinite-scroll-content loadingSpinner="bubbles" />
@@ -267,8 +268,8 @@ export class VirtualListComponent<T> {
     this.lastLayout = nextLayout(this.lastLayout, this.items(), this.headerFn(), this.trackKey());
     return this.lastLayout;
   });
-  /** The list has rows, has ended or shows its error line: its first page is in. */
-  protected readonly firstPageIn = computed(
+  /** The list has rows, has ended or shows its error line (its first page is in), and has been drawn. */
+  protected readonly firstPageShown = afterFirstPaint(
     () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
   );
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
