@@ -31,7 +31,7 @@ import type { TimelineEntry } from './timeline-entry';
             @if (e.due !== null) {
               <small>{{ e.due }}</small>
             }
-            <span role="img" [attr.class]="e.statusClass" [attr.aria-label]="'Bill status ' + e.statusCode"></span>
+            <span role="img" [class]="e.statusClass" [attr.aria-label]="'Bill status ' + e.statusCode"></span>
           </div>
         }
         @case ('trtplans') {
@@ -62,20 +62,20 @@ import type { TimelineEntry } from './timeline-entry';
         }
         @case ('appointments') {
           <div class="row-main">
-            <h3 [attr.class]="e.statusClass">Appointment</h3>
-            <p [attr.class]="e.statusClass">{{ e.complaint }}</p>
+            <h3 [class]="e.statusClass">Appointment</h3>
+            <p [class]="e.statusClass">{{ e.complaint }}</p>
             <app-treatments-line [labels]="e.treatments" />
-            <app-assignee-line [attr.class]="e.statusClass" [colour]="e.colour" [name]="e.doctor" />
+            <app-assignee-line [class]="e.statusClass" [colour]="e.colour" [name]="e.doctor" />
           </div>
           <div class="end-note">
             <small class="time">{{ e.time }}</small>
             @if (e.statusWord) {
-              <small [attr.class]="'status-word ' + e.statusClass">{{ e.statusWord }}</small>
+              <small class="status-word" [class]="e.statusClass">{{ e.statusWord }}</small>
             }
             @if (e.cancelled) {
               <span class="status-marker due" role="img" aria-label="Cancelled"><span class="glyph glyph-ban" aria-hidden="true"></span></span>
             } @else {
-              <span role="img" [attr.class]="e.checkInClass" [attr.aria-label]="e.checkInLabel"></span>
+              <span role="img" [class]="e.checkInClass" [attr.aria-label]="e.checkInLabel"></span>
             }
           </div>
         }

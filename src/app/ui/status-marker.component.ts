@@ -10,7 +10,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   selector: 'app-status-marker',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<span
-    [attr.class]="marker()"
+    [class]="marker()"
     [attr.role]="label() ? 'img' : null"
     [attr.aria-label]="label() || null"
     [attr.aria-hidden]="label() ? null : 'true'"

@@ -252,7 +252,7 @@ export class VirtualListComponent<T> {
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
   /** Rows rendered beyond the visible ones, on each side. */
-  readonly overscan = input(3);
+  readonly overscan = input(6);
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
