@@ -166,6 +166,20 @@ describe('VirtualListComponent', () => {
     expect(list.querySelectorAll('.row[hidden]').length).toBe(elements.length - shownMid);
   });
 
+  it('keeps no hidden rows of a list that has been replaced', async () => {
+    const { fixture, list } = await render(1000);
+    await scrollTo(fixture, list, 1_000_000);
+    expect(list.querySelectorAll('.row[hidden]').length).toBeGreaterThan(0);
+    // A search, say: three other rows take the list's place.
+    fixture.componentInstance.items.set(rows(['later', 'later', 'later']).map((row) => ({ ...row, name: 'other ' + row.name })));
+    await scrollTo(fixture, list, 0);
+    expect(list.querySelectorAll('.row[hidden]').length).toBe(0);
+    expect([...list.querySelectorAll('.row')].map((el) => el.textContent?.trim())).toEqual(
+      expect.arrayContaining(['0 other n0', '1 other n1', '2 other n2']),
+    );
+    expect(list.querySelectorAll('.row').length).toBe(3);
+  });
+
   describe('with heights from the resize observer', () => {
     type Callback = (entries: ResizeObserverEntry[]) => void;
     let observers: { callback: Callback; elements: Set<Element> }[];

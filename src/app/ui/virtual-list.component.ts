@@ -370,10 +370,12 @@ export class VirtualListComponent<T> {
       drawn.set(row.key, this.same(row) ?? row);
     });
     // A slot with no row this time keeps its DOM, hidden, for a row of a later frame: filling in a
-    // row costs far less than building one, and a row that comes back finds itself as it was.
+    // row costs far less than building one, and a row that comes back finds itself as it was. Only
+    // rows of the list shown are kept: a list that is replaced (a refresh, a search) leaves none.
     for (let slot = 0; slot < this.rowSlots.size; slot++) {
       const before = this.lastDrawn.get('r' + slot);
-      if (before?.kind === 'row' && !drawn.has(before.key)) drawn.set(before.key, before.parked ? before : { ...before, parked: true });
+      if (before?.kind !== 'row' || drawn.has(before.key) || layout.itemAt(before.index) !== before.entry.item) continue;
+      drawn.set(before.key, before.parked ? before : { ...before, parked: true });
     }
     this.lastDrawn = drawn;
     // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
