@@ -26,7 +26,7 @@ export function nativeStore(): SecureStoreBackend {
 }
 
 /** Where the plugin's web fallback keeps a key: a sign-in it stored reads the same here. */
-export const WEB_KEY_PREFIX = 'capacitor-storage_';
+const WEB_KEY_PREFIX = 'capacitor-storage_';
 
 /**
  * The browser's store: localStorage, as the plugin's own web fallback has it,
