@@ -47,13 +47,20 @@ async function expectDeepBars(scope: Locator): Promise<void> {
   }
 }
 
-/** Focuses a field by its label and measures the contrast of its floating label, once it has moved. */
+/**
+ * Focuses a field by its label and measures the contrast of its floating label, once it has moved:
+ * the toolkit's input draws the label itself, a native input has a label element of its own.
+ */
 async function focusedLabelContrast(scope: Locator, label: string): Promise<number> {
-  await scope.getByLabel(label, { exact: true }).focus();
-  const input = scope.locator('ion-input').filter({ has: scope.page().getByLabel(label, { exact: true }) });
-  await expect(input).toHaveClass(/has-focus/);
-  await input.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
-  return textContrast(input.locator('.label-text-wrapper'));
+  const field = scope.getByLabel(label, { exact: true });
+  await field.focus();
+  await expect(field).toBeFocused();
+  const ionInput = scope.locator('ion-input').filter({ has: field });
+  const drawnByToolkit = (await ionInput.count()) > 0;
+  if (drawnByToolkit) await expect(ionInput).toHaveClass(/has-focus/);
+  const floating = drawnByToolkit ? ionInput.locator('.label-text-wrapper') : scope.locator(`label[for="${await field.getAttribute('id')}"]`);
+  await floating.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+  return textContrast(floating);
 }
 
 /** What the appointment status codes of the demo data mean; a row with one of them says so in words. */

@@ -65,7 +65,7 @@ function inPage(): void {
   const CONTROLS = [
     'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-segment-button', 'ion-fab-button',
     'ion-checkbox', 'ion-select', 'ion-input', 'ion-item[button]', 'button', 'a[href]', '[role="button"]',
-    'ion-searchbar input',
+    'ion-searchbar input', 'input:not([type="hidden"]):not(ion-input input):not(ion-searchbar input)',
   ].join(', ');
   const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover';
 

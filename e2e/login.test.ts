@@ -7,6 +7,8 @@ async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Email')).toBeVisible();
+  // Ready to type in at once.
+  await expect(page.getByLabel('Email')).toBeFocused();
 }
 
 async function fillLogin(page: Page, email: string, password: string) {

@@ -1,12 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
-import type { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { StorageAdapter } from '../platform/secure-storage.adapter';
 import { ClinicDataListService } from './clinic-data-list.service';
-import { formBody, isFlagSet, placeServerMessages } from './form-submission';
+import { formBody, isFlagSet, placeServerMessages, type PostableForm } from './form-submission';
 import { GlobalConfigService } from './global-config.service';
 import { parseJsonAnswer } from './json-answer';
 import { LOADING_OVERLAY } from './overlay-ports';
@@ -150,7 +149,7 @@ export class AuthService {
    * a success or a validation failure (its messages already on the fields),
    * fails with the answer or with "INVALID_API" otherwise.
    */
-  async submitForm(path: string, form: FormGroup): Promise<ApiEnvelope> {
+  async submitForm(path: string, form: PostableForm): Promise<ApiEnvelope> {
     let text: string | null;
     try {
       const response = await firstValueFrom(
@@ -181,7 +180,7 @@ export class AuthService {
   }
 
   /** Puts the server's messages of `errorsList` on the form's fields. */
-  manageFormErrorsServerSideValidation(errorsList: unknown, form: FormGroup): void {
+  manageFormErrorsServerSideValidation(errorsList: unknown, form: PostableForm): void {
     placeServerMessages(errorsList, form);
   }
 

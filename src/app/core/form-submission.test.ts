@@ -6,6 +6,7 @@ import { FakeStorage, provideFakeStorage } from '../../testing/fake-storage';
 import { AuthService } from './auth.service';
 import { fieldMessages, serverEntry } from './form-submission';
 import { GlobalConfigService } from './global-config.service';
+import { TextForm } from './text-form';
 
 function loginForm() {
   return new FormGroup({
@@ -14,6 +15,12 @@ function loginForm() {
     globalFormError: new FormControl('', { nonNullable: true }),
   });
 }
+
+/** The same three fields in both kinds of form that post: Angular's form group and the plain text form. */
+const FORM_KINDS = [
+  ['a form group', loginForm],
+  ['a text form', () => new TextForm(['userEmail', 'userPwd', 'globalFormError'])],
+] as const;
 
 function setup() {
   TestBed.configureTestingModule({
@@ -34,9 +41,9 @@ const outcome = (p: Promise<unknown>): Promise<Outcome> =>
 describe('AuthService.submitForm', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('posts compact JSON of the enabled fields in field order to base + path', async () => {
+  it.each(FORM_KINDS)('posts compact JSON of the enabled fields of %s in field order to base + path', async (_kind, makeForm) => {
     const { auth, url, http } = setup();
-    const form = loginForm();
+    const form = makeForm();
     form.setValue({ userEmail: 'a@b.c ', userPwd: 'p "x"', globalFormError: '' });
     const done = auth.submitForm('/php/login.php', form);
     const req = http.expectOne(url);
@@ -117,10 +124,10 @@ describe('AuthService.submitForm', () => {
 });
 
 describe('placing and clearing server messages', () => {
-  it('maps gFormErr to globalFormError, ignores unknown keys and never clears unnamed fields', () => {
+  it.each(FORM_KINDS)('maps gFormErr to globalFormError on %s, ignores unknown keys and never clears unnamed fields', (_kind, makeForm) => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideFakeStorage(new FakeStorage())] });
     const auth = TestBed.inject(AuthService);
-    const form = loginForm();
+    const form = makeForm();
     auth.manageFormErrorsServerSideValidation(
       { nosuch: ['x'], userEmail: '', userPwd: ['Too short', 'No digit'], gFormErr: ['Account locked'] },
       form,
@@ -134,18 +141,41 @@ describe('placing and clearing server messages', () => {
     auth.manageFormErrorsServerSideValidation({ userEmail: ['Unknown'] }, form);
     expect(serverEntry(form.controls.userPwd)).toEqual(['Too short', 'No digit']);
 
-    // Editing a field clears its messages alone; so does a change of its enabled flag.
+    // Editing a field clears its messages alone.
     form.controls.userPwd.setValue('x');
     expect(serverEntry(form.controls.userPwd)).toBeUndefined();
     expect(serverEntry(form.controls.userEmail)).toEqual(['Unknown']);
-    form.controls.userEmail.disable();
-    form.controls.userEmail.enable();
-    expect(serverEntry(form.controls.userEmail)).toBeUndefined();
     expect(serverEntry(form.controls.globalFormError)).toEqual(['Account locked']);
+
+    // Names that only look like fields place nothing.
+    auth.manageFormErrorsServerSideValidation(JSON.parse('{"constructor":["x"],"__proto__":["y"],"userEmail.x":["z"]}'), form);
+    expect(serverEntry(form.controls.userEmail)).toEqual(['Unknown']);
 
     auth.manageFormErrorsServerSideValidation(undefined, form);
     auth.manageFormErrorsServerSideValidation('not a record', form);
     expect(serverEntry(form.controls.globalFormError)).toEqual(['Account locked']);
+  });
+
+  it('clears a field\'s messages when its enabled flag changes', () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideFakeStorage(new FakeStorage())] });
+    const form = loginForm();
+    TestBed.inject(AuthService).manageFormErrorsServerSideValidation({ userEmail: ['Unknown'] }, form);
+    form.controls.userEmail.disable();
+    form.controls.userEmail.enable();
+    expect(serverEntry(form.controls.userEmail)).toBeUndefined();
+  });
+
+  it('tells of every change of a text field, and a typed value clears its messages', () => {
+    const form = new TextForm(['userEmail', 'userPwd']);
+    const seen: unknown[] = [];
+    form.controls.userEmail.events.subscribe(() => seen.push(serverEntry(form.controls.userEmail)));
+    form.controls.userEmail.setErrors({ server: ['Bad'] });
+    form.controls.userEmail.setValue('a@b.c');
+    expect(seen).toEqual([['Bad'], undefined]);
+    expect(form.value).toEqual({ userEmail: 'a@b.c', userPwd: '' });
+    expect(form.controls.userPwd.touched).toBe(false);
+    form.controls.userPwd.markAsTouched();
+    expect(form.controls.userPwd.touched).toBe(true);
   });
 
   it.each([

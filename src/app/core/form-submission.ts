@@ -1,12 +1,29 @@
-import type { AbstractControl, FormGroup } from '@angular/forms';
+import type { Observable } from 'rxjs';
 import { isRecord } from './wire';
 
 /** The whole-form messages travel under this key and land on the `globalFormError` field. */
 export const GLOBAL_ERROR_KEY = 'gFormErr';
 export const GLOBAL_ERROR_FIELD = 'globalFormError';
 
+/** What placing messages needs of a field; Angular's form controls have it, and so do `TextField`s. */
+export interface MessageField {
+  readonly errors: Readonly<Record<string, unknown>> | null;
+  setErrors(errors: Record<string, unknown> | null): void;
+}
+
+/** A field whose messages are shown: it tells of every change of its value or its messages. */
+export interface WatchedField extends MessageField {
+  readonly events: Observable<unknown>;
+}
+
+/** What posting needs of a form: its enabled values in its order, and its fields by name. */
+export interface PostableForm {
+  readonly value: unknown;
+  get(path: readonly string[]): MessageField | null;
+}
+
 /** The `server` entry of a field: what the server said about it, normally a list of texts. */
-export function serverEntry(control: AbstractControl | null | undefined): unknown {
+export function serverEntry(control: MessageField | null | undefined): unknown {
   const errors = control?.errors;
   return errors && Object.prototype.hasOwnProperty.call(errors, 'server') ? errors['server'] : undefined;
 }
@@ -36,7 +53,7 @@ export function fieldMessages(entry: unknown): FieldMessages {
  * Puts the server's messages on the form's fields. Keys that name no field are
  * ignored, and fields the list does not name keep their messages.
  */
-export function placeServerMessages(errorsList: unknown, form: FormGroup): void {
+export function placeServerMessages(errorsList: unknown, form: PostableForm): void {
   if (!isRecord(errorsList)) return;
   for (const key of Object.keys(errorsList)) {
     const field = key === GLOBAL_ERROR_KEY ? GLOBAL_ERROR_FIELD : key;
@@ -46,7 +63,7 @@ export function placeServerMessages(errorsList: unknown, form: FormGroup): void 
 }
 
 /** The posted body: the enabled fields, in the form's order, as compact JSON. */
-export function formBody(form: FormGroup): string {
+export function formBody(form: PostableForm): string {
   return JSON.stringify(form.value);
 }
 

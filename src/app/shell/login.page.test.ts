@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '../ui/menu-controller';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
+import type { PostableForm } from '../core/form-submission';
 import { GlobalConfigService } from '../core/global-config.service';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { LoginPage } from './login.page';
@@ -27,7 +27,7 @@ function setup() {
   let submitResult: () => Promise<unknown> = async () => signedInAnswer;
   let presentResult: () => Promise<void> = async () => undefined;
   const auth = {
-    submitForm: (path: string, form: FormGroup) => (calls.push('submitForm ' + path + ' ' + JSON.stringify(form.value)), submitResult()),
+    submitForm: (path: string, form: PostableForm) => (calls.push('submitForm ' + path + ' ' + JSON.stringify(form.value)), submitResult()),
     login: async (answer: unknown, event: string) => void calls.push('login ' + event + ' ' + JSON.stringify(answer)),
   };
   const loading = {
@@ -151,7 +151,7 @@ describe('LoginPage screen', () => {
     await settle();
     expect(calls.filter((c) => c.startsWith('submitForm'))).toHaveLength(0);
 
-    enter(root.querySelectorAll('ion-input')[1]!);
+    enter(root.querySelectorAll('input')[1]!);
     await settle();
     expect(calls.filter((c) => c.startsWith('submitForm'))).toHaveLength(1);
   });
@@ -159,7 +159,7 @@ describe('LoginPage screen', () => {
   it('flips the password between masked and clear and keeps what was typed', async () => {
     const { fixture, page } = setup();
     const root = fixture.nativeElement as HTMLElement;
-    const password = () => root.querySelectorAll('ion-input')[1] as HTMLElement & { type: string };
+    const password = () => root.querySelectorAll('input')[1]!;
     const toggle = () => root.querySelector('ion-button[slot="end"]') as HTMLElement;
     const icon = () => (toggle().querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
     page.loginForm.controls.userPwd.setValue('s3cret pass');
@@ -179,6 +179,7 @@ describe('LoginPage screen', () => {
       expect(toggle().getAttribute('aria-label')).toBe(label);
       expect(icon()).toBe(iconName);
       expect(page.loginForm.controls.userPwd.value).toBe('s3cret pass');
+      expect(password().value).toBe('s3cret pass');
     }
   });
 
@@ -239,13 +240,18 @@ describe('LoginPage with the real form poster', () => {
     expect(root.textContent).toContain('Please enter password');
     expect(root.textContent).toContain('Check your details');
 
-    // Editing the password takes only its own prompt away.
-    fixture.componentInstance.loginForm.controls.userPwd.setValue('x');
+    // Typing in the password takes only its own prompt away, and the typed text is what posts next.
+    const password = root.querySelectorAll('input')[1]!;
+    password.value = 'x';
+    password.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     await fixture.whenStable();
     expect(root.textContent).toContain('Please enter email');
     expect(root.textContent).not.toContain('Please enter password');
     expect(root.textContent).toContain('Check your details');
+    void fixture.componentInstance.submitLoginForm();
+    await settle();
+    expect(http.expectOne(config.scriptUrl('/php/login.php')).request.body).toBe('{"userEmail":"","userPwd":"x","globalFormError":""}');
     http.verify();
   });
 });

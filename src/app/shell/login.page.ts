@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, type ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
@@ -15,6 +13,7 @@ import { mail } from '../ui/icons/mail';
 import { AuthService, errorKind, hasUserRecord } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
 import { SCRIPTS } from '../core/scripts';
+import { TextForm } from '../core/text-form';
 import { BrowserAdapter } from '../platform/browser.adapter';
 import { FormMessagesComponent } from '../ui/form-messages.component';
 import { FormPost } from '../ui/form-post';
@@ -24,59 +23,67 @@ import { MenuController } from '../ui/menu-controller';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, FormMessagesComponent],
+  imports: [IonContent, IonList, IonItem, IonIcon, IonButton, FormMessagesComponent],
   template: `
     <ion-content class="ion-padding">
       <img class="login-logo" [src]="logoUrl" alt="Quorvel logo" />
-      <form [formGroup]="loginForm" (keyup.enter)="onEnterReleased($event)">
+      <!-- Native inputs: the floating labels below are the toolkit's look without its input component. -->
+      <form (submit)="$event.preventDefault()" (keyup.enter)="onEnterReleased($event)">
         <ion-list lines="full">
           <ion-item>
-            <ion-input
-              #emailInput
-              formControlName="userEmail"
-              labelPlacement="floating"
-              type="text"
-              name="username"
-              autocomplete="username"
-              autocapitalize="off"
-              [spellcheck]="false"
-              [autofocus]="true"
-            >
-              <div slot="label"><ion-icon name="mail" aria-hidden="true" /> Email</div>
-            </ion-input>
+            <div class="login-field" [class.has-value]="userEmail.current() !== ''">
+              <label class="login-label" for="login-email"><ion-icon name="mail" aria-hidden="true" /> Email</label>
+              <input
+                #emailInput
+                id="login-email"
+                class="login-input"
+                type="text"
+                name="username"
+                autocomplete="username"
+                autocapitalize="off"
+                spellcheck="false"
+                [value]="userEmail.current()"
+                (input)="userEmail.setValue(typed($event))"
+                (blur)="userEmail.markAsTouched()"
+              />
+            </div>
           </ion-item>
           <app-form-messages
-            [control]="loginForm.controls.userEmail"
+            [control]="userEmail"
             emptyPrompt="Please enter email"
-            [showPrompt]="submitted() || loginForm.controls.userEmail.touched"
+            [showPrompt]="submitted() || userEmail.touched"
           />
           <ion-item>
-            <ion-input
-              formControlName="userPwd"
-              labelPlacement="floating"
-              name="password"
-              autocomplete="current-password"
-              autocapitalize="off"
-              [spellcheck]="false"
-              [clearOnEdit]="false"
-              [type]="toggleShowPassword() ? 'text' : 'password'"
+            <div class="login-field" [class.has-value]="userPwd.current() !== ''">
+              <label class="login-label" for="login-password"><ion-icon name="lock-closed" aria-hidden="true" /> Password</label>
+              <input
+                id="login-password"
+                class="login-input"
+                name="password"
+                autocomplete="current-password"
+                autocapitalize="off"
+                spellcheck="false"
+                [type]="toggleShowPassword() ? 'text' : 'password'"
+                [value]="userPwd.current()"
+                (input)="userPwd.setValue(typed($event))"
+                (blur)="userPwd.markAsTouched()"
+              />
+            </div>
+            <ion-button
+              class="login-toggle"
+              slot="end"
+              fill="clear"
+              type="button"
+              [attr.aria-label]="toggleShowPassword() ? 'Hide typed text' : 'Show typed text'"
+              (click)="onPasswordToggle()"
             >
-              <div slot="label"><ion-icon name="lock-closed" aria-hidden="true" /> Password</div>
-              <ion-button
-                slot="end"
-                fill="clear"
-                type="button"
-                [attr.aria-label]="toggleShowPassword() ? 'Hide typed text' : 'Show typed text'"
-                (click)="onPasswordToggle()"
-              >
-                <ion-icon slot="icon-only" [name]="toggleShowPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
-              </ion-button>
-            </ion-input>
+              <ion-icon slot="icon-only" [name]="toggleShowPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
+            </ion-button>
           </ion-item>
           <app-form-messages
-            [control]="loginForm.controls.userPwd"
+            [control]="userPwd"
             emptyPrompt="Please enter password"
-            [showPrompt]="submitted() || loginForm.controls.userPwd.touched"
+            [showPrompt]="submitted() || userPwd.touched"
           />
           <app-form-messages [control]="loginForm.controls.globalFormError" />
         </ion-list>
@@ -96,6 +103,64 @@ import { MenuController } from '../ui/menu-controller';
     </ion-content>
   `,
   styles: `
+    /*
+     * A floating label as the toolkit draws it: over the empty field, small above it once focused
+     * or filled. The input takes the field's whole height, so a tap anywhere on it focuses it.
+     */
+    .login-field {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+    }
+    .login-label {
+      position: absolute;
+      top: 0;
+      inset-inline-start: 0;
+      max-width: 100%;
+      height: 21px;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      line-height: 21px;
+      transform: translateY(100%) scale(1);
+      transform-origin: left top;
+      transition: color 150ms cubic-bezier(0.4, 0, 0.2, 1), transform 150ms cubic-bezier(0.4, 0, 0.2, 1);
+      pointer-events: none;
+    }
+    [dir='rtl'] .login-label {
+      transform-origin: right top;
+    }
+    .login-field.has-value .login-label,
+    .login-field:focus-within .login-label,
+    .login-field:has(.login-input:autofill) .login-label {
+      transform: translateY(50%) scale(0.75);
+      max-width: calc(100% / 0.75);
+    }
+    .login-field:focus-within .login-label {
+      color: var(--ion-color-primary);
+    }
+    .login-input {
+      display: block;
+      box-sizing: border-box;
+      width: 100%;
+      height: 56px;
+      margin: 0;
+      padding: 21px 0 0;
+      border: 0;
+      outline: none;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      appearance: none;
+    }
+    .login-input:focus {
+      caret-color: var(--ion-color-primary);
+    }
+    /* The toggle as wide as a finger, as the toolkit's input made it. */
+    .login-toggle {
+      min-width: 44px;
+      margin-inline: 0;
+    }
     .login-logo {
       display: block;
       max-width: 60%;
@@ -125,11 +190,9 @@ export class LoginPage {
   private readonly browser = inject(BrowserAdapter);
   private readonly menuCtrl = inject(MenuController);
 
-  readonly loginForm = new FormGroup({
-    userEmail: new FormControl('', { nonNullable: true }),
-    userPwd: new FormControl('', { nonNullable: true }),
-    globalFormError: new FormControl('', { nonNullable: true }),
-  });
+  readonly loginForm = new TextForm(['userEmail', 'userPwd', 'globalFormError']);
+  protected readonly userEmail = this.loginForm.controls.userEmail;
+  protected readonly userPwd = this.loginForm.controls.userPwd;
 
   /** Whether the password shows in clear. */
   readonly toggleShowPassword = signal(false);
@@ -141,7 +204,7 @@ export class LoginPage {
   protected readonly forgotPasswordUrl = this.config.webSitePage('/forgotLogin/');
   protected readonly signupUrl = this.config.webSitePage('/signup-doctor');
 
-  private readonly emailInput = viewChild<IonInput>('emailInput');
+  private readonly emailInput = viewChild<ElementRef<HTMLInputElement>>('emailInput');
 
   // One post at a time: a quick double tap would start a second one before the overlay is up to take the taps.
   private readonly post = new FormPost(SCRIPTS.login, 'login');
@@ -155,8 +218,8 @@ export class LoginPage {
   }
 
   ionViewDidEnter(): void {
-    // The autofocus attribute only works on the first page load, not when the screen is shown again.
-    void this.emailInput()?.setFocus();
+    // Each time the screen is shown, the first page load included.
+    this.emailInput()?.nativeElement.focus();
   }
 
   ionViewWillLeave(): void {
@@ -180,6 +243,11 @@ export class LoginPage {
     const target = event.target;
     if (target instanceof Element && target.closest('a, button, ion-button')) return;
     void this.submitLoginForm();
+  }
+
+  /** The text of the input an input event came from. */
+  protected typed(event: Event): string {
+    return event.target instanceof HTMLInputElement ? event.target.value : '';
   }
 
   onPasswordToggle(): void {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
-import type { AbstractControl } from '@angular/forms';
-import { type FieldMessages, fieldMessages, serverEntry } from '../core/form-submission';
+import { type FieldMessages, fieldMessages, serverEntry, type WatchedField } from '../core/form-submission';
 
 /**
  * The server's messages for one field, one line each. Where the screen gives
@@ -28,7 +27,7 @@ import { type FieldMessages, fieldMessages, serverEntry } from '../core/form-sub
   `,
 })
 export class FormMessagesComponent {
-  readonly control = input.required<AbstractControl | null | undefined>();
+  readonly control = input.required<WatchedField | null | undefined>();
   readonly emptyPrompt = input('');
   readonly showPrompt = input(true);
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import type { FormGroup } from '@angular/forms';
 import { AuthService, errorKind } from '../core/auth.service';
+import type { PostableForm } from '../core/form-submission';
 import type { FormScript } from '../core/scripts';
 import { type ApiEnvelope, INVALID_API, readsAsOne } from '../core/wire';
 import { LoadingScreenCtrl } from './loading-screen-ctrl.service';
@@ -34,7 +34,7 @@ export class FormPost {
     private readonly name: string,
   ) {}
 
-  async submit(form: FormGroup, onSaved?: OnSaved): Promise<PostOutcome> {
+  async submit(form: PostableForm, onSaved?: OnSaved): Promise<PostOutcome> {
     if (this.posting) return 'ignored';
     this.posting = true;
     try {
@@ -44,7 +44,7 @@ export class FormPost {
     }
   }
 
-  private async post(form: FormGroup, onSaved: OnSaved | undefined): Promise<PostOutcome> {
+  private async post(form: PostableForm, onSaved: OnSaved | undefined): Promise<PostOutcome> {
     const showing = await this.loading.presentLoading();
     let answer: ApiEnvelope;
     try {
