@@ -37,7 +37,9 @@
  * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
  * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
  * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
- * and prints the main-thread time per frame of each by category and package.
+ * and prints the main-thread time per frame of each by category and package. With
+ * BENCH_TRACE_LIST=timeline it also writes a CPU profile of the opening and draw of the whole
+ * record (bench/results/draw-timeline-app.cpuprofile).
  * Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -692,9 +694,23 @@ function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[]) 
     await open();
     const heapFirst = await heapMb(cdp);
     stretch = true;
+    const profiling = tracing && traceList === 'timeline';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+      await cdp.send('Profiler.start');
+    }
     await open();
     // The record's answer is drawn in the tasks after its arrival; let them pass.
     await page.waitForTimeout(1000);
+    if (profiling) {
+      // Where the draw of the whole record spends its time, for DevTools or a source-mapped look.
+      const { profile } = await cdp.send('Profiler.stop');
+      const file = join(root, 'bench/results', 'draw-timeline-app.cpuprofile');
+      mkdirSync(join(root, 'bench/results'), { recursive: true });
+      writeFileSync(file, JSON.stringify(profile));
+      log(`  CPU profile of the record's opening and draw written to ${file}`);
+    }
     const appendTasks = await recordedTasks(page, 0, await pageNow(page));
     const maxRows = await rowsInDom(page);
     await page.unroute((url) => url.pathname.endsWith('/' + RECORD_SCRIPT));

@@ -76,13 +76,23 @@ export function readTimelineEntry(
 ): TimelineEntry {
   const kind = summaryKind(record);
   const text = (key: string) => asText(record[key]);
-  const base: EntryBase = { header: sharedText(record['rdate']), avatar: kind ? AVATARS[kind] : '' };
-  const doctor: Doctor = { doctor: sharedText(record['cuAssignedName']), colour: safeColour(record['apptColor']) };
+  // Each kind written out in full: the build turns object spreads into property-by-property copies,
+  // which cost more than all the rest of the reading on a record of thousands of entries.
+  const header = sharedText(record['rdate']);
+  const avatar = kind ? AVATARS[kind] : '';
+  if (kind === undefined) return { header, avatar, kind: 'other' };
+  if (kind === 'files') {
+    return { header, avatar, kind, previewUrl: text('cpFileUrl') !== '' ? config.filePreviewUrl(text('cpFileUrl')) : null };
+  }
+  const doctor = sharedText(record['cuAssignedName']);
+  const colour = safeColour(record['apptColor']);
   switch (kind) {
     case 'bills':
       return {
-        ...base,
-        ...doctor,
+        header,
+        avatar,
+        doctor,
+        colour,
         kind,
         amount: formatMoney(record['finalbillAmount'], currency),
         billEn: text('billEn'),
@@ -92,16 +102,18 @@ export function readTimelineEntry(
         statusCode: text('billStatus'),
       };
     case 'trtplans':
-      return { ...base, ...doctor, kind, treatments: treatmentLabels(record['treatments']) };
+      return { header, avatar, doctor, colour, kind, treatments: treatmentLabels(record['treatments']) };
     case 'prescription':
-      return { ...base, ...doctor, kind, brand: text('brandStr') };
+      return { header, avatar, doctor, colour, kind, brand: text('brandStr') };
     case 'notes':
-      return { ...base, ...doctor, kind, complaint: text('complaint'), notes: text('notes') };
+      return { header, avatar, doctor, colour, kind, complaint: text('complaint'), notes: text('notes') };
     case 'appointments': {
       const code = text('checkInStatus');
       return {
-        ...base,
-        ...doctor,
+        header,
+        avatar,
+        doctor,
+        colour,
         kind,
         complaint: text('complaint'),
         treatments: treatmentLabels(record['treatments']),
@@ -113,10 +125,6 @@ export function readTimelineEntry(
         checkInLabel: Object.hasOwn(CHECK_IN_LABELS, code) ? (CHECK_IN_LABELS[code] as string) : 'Check-in ' + code,
       };
     }
-    case 'files':
-      return { ...base, kind, previewUrl: text('cpFileUrl') !== '' ? config.filePreviewUrl(text('cpFileUrl')) : null };
-    default:
-      return { ...base, kind: 'other' };
   }
 }
 

@@ -7,16 +7,20 @@ import { asText } from '../core/wire';
  */
 export function statusClass(prefix: string, code: unknown): string {
   const text = asText(code);
-  if (!/^[\w-]*$/.test(text)) return prefix;
-  // A list holds thousands of rows with a handful of codes: they share one text per class.
-  const name = prefix + text;
-  let known = classNames.get(name);
+  // A list holds thousands of rows with a handful of codes: each code is checked once, and its
+  // rows share one text per class.
+  let byCode = classNames.get(prefix);
+  if (byCode === undefined) {
+    byCode = new Map();
+    classNames.set(prefix, byCode);
+  }
+  let known = byCode.get(text);
   if (known === undefined) {
-    if (classNames.size >= 512) classNames.clear();
-    known = name;
-    classNames.set(name, known);
+    if (byCode.size >= 512) byCode.clear();
+    known = /^[\w-]*$/.test(text) ? prefix + text : prefix;
+    byCode.set(text, known);
   }
   return known;
 }
 
-const classNames = new Map<string, string>();
+const classNames = new Map<string, Map<string, string>>();

@@ -375,7 +375,11 @@ export class VirtualListComponent<T> {
     for (let slot = 0; slot < this.rowSlots.size; slot++) {
       const before = this.lastDrawn.get('r' + slot);
       if (before?.kind !== 'row' || drawn.has(before.key) || layout.itemAt(before.index) !== before.entry.item) continue;
-      drawn.set(before.key, before.parked ? before : { ...before, parked: true });
+      // Written out, not spread: the build copies spread objects property by property.
+      const parked: DrawnRow<T> = before.parked
+        ? before
+        : { kind: 'row', key: before.key, index: before.index, entry: before.entry, transform: before.transform, parked: true };
+      drawn.set(before.key, parked);
     }
     this.lastDrawn = drawn;
     // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
