@@ -73,7 +73,8 @@ async function expectStatusInWords(rows: Locator): Promise<void> {
     els.map((row) => {
       const coloured = row.querySelector('h3[class*="appt-status-"]');
       const code = /appt-status-(\w+)/.exec(coloured?.className ?? '')?.[1] ?? null;
-      return { code, word: row.querySelector('.status-word')?.textContent?.trim() ?? null };
+      const word = [...row.querySelectorAll<HTMLElement>('.status-word')].find((el) => el.style.display !== 'none');
+      return { code, word: word?.textContent?.trim() ?? null };
     }),
   );
   const appointments = seen.filter((row) => row.code !== null);

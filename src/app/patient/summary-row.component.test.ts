@@ -34,6 +34,12 @@ function render(entry: unknown): { el: HTMLElement; text: string } {
   return { el, text: pieces.join(' ') };
 }
 
+/** Whether the element is there and not hidden by the row. */
+function shown(root: HTMLElement, selector: string): boolean {
+  const found = root.querySelector<HTMLElement>(selector);
+  return found !== null && found.closest<HTMLElement>('[style*="display: none"]') === null;
+}
+
 describe('SummaryRowComponent', () => {
   it.each([
     [
@@ -68,8 +74,28 @@ describe('SummaryRowComponent', () => {
     expect(el.querySelector('small.appt-status-CNF')?.textContent?.trim()).toBe('Confirmed');
     expect(el.querySelector('.appt-checkinstatus-Y')?.getAttribute('aria-label')).toBe('Checkedin');
     const cancelled = render({ rtype: 'appointments', statusCode: 'CNCL', checkInStatus: 'Y' }).el;
-    expect(cancelled.querySelector('[aria-label="Cancelled"] .glyph-ban')).not.toBeNull();
-    expect(cancelled.querySelector('[class*="appt-checkinstatus-"]')).toBeNull();
+    expect(shown(cancelled, '[aria-label="Cancelled"] .glyph-ban')).toBe(true);
+    expect(shown(cancelled, '[class*="appt-checkinstatus-"]')).toBe(false);
+  });
+
+  it('flips the status word and the markers in place when the row is given another appointment', () => {
+    const fixture = TestBed.createComponent(RowHost);
+    const el = fixture.nativeElement as HTMLElement;
+    const show = (entry: unknown) => {
+      fixture.componentRef.setInput('entry', { rtype: 'appointments', checkInStatus: 'Y', ...asRecord(entry) });
+      fixture.detectChanges();
+      return {
+        word: shown(el, '.status-word') ? el.querySelector('.status-word')?.textContent?.trim() : null,
+        cancelled: shown(el, '[aria-label="Cancelled"]'),
+        checkIn: shown(el, '.appt-checkinstatus-Y'),
+      };
+    };
+    const marker = () => el.querySelector('.appt-checkinstatus-Y');
+    expect(show({ statusCode: 'CNF' })).toEqual({ word: 'Confirmed', cancelled: false, checkIn: true });
+    const first = marker();
+    expect(show({ statusCode: 'CNCL' })).toEqual({ word: 'Cancelled', cancelled: true, checkIn: false });
+    expect(show({ statusCode: 'RSCH' })).toEqual({ word: null, cancelled: false, checkIn: true });
+    expect(marker()).toBe(first);
   });
 
   it('shows a bill status marker and a file preview from the API base', () => {

@@ -69,14 +69,12 @@ import type { TimelineEntry } from './timeline-entry';
           </div>
           <div class="end-note">
             <small class="time">{{ e.time }}</small>
-            @if (e.statusWord) {
-              <small class="status-word" [class]="e.statusClass">{{ e.statusWord }}</small>
-            }
-            @if (e.cancelled) {
-              <span class="status-marker due" role="img" aria-label="Cancelled"><span class="glyph glyph-ban" aria-hidden="true"></span></span>
-            } @else {
-              <span role="img" [class]="e.checkInClass" [attr.aria-label]="e.checkInLabel"></span>
-            }
+            <!-- Shown or hidden, not added and removed: a reused row only flips which shows. -->
+            <small class="status-word" [class]="e.statusClass" [style.display]="e.statusWord ? null : 'none'">{{ e.statusWord }}</small>
+            <span class="status-marker due" role="img" aria-label="Cancelled" [style.display]="e.cancelled ? null : 'none'">
+              <span class="glyph glyph-ban" aria-hidden="true"></span>
+            </span>
+            <span role="img" [class]="e.checkInClass" [attr.aria-label]="e.checkInLabel" [style.display]="e.cancelled ? 'none' : null"></span>
           </div>
         }
         @case ('files') {
