@@ -37,9 +37,9 @@
  * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
  * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
  * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
- * and prints the main-thread time per frame of each by category and package. With
- * BENCH_TRACE_LIST=timeline it also writes a CPU profile of the opening and draw of the whole
- * record (bench/results/draw-timeline-app.cpuprofile).
+ * and prints the main-thread time per frame of each by category and package. It also writes a
+ * CPU profile of the traced list's loading: the page appends (bench/results/append-<list>-app.cpuprofile),
+ * or for the timeline the opening and draw of the whole record (draw-timeline-app.cpuprofile).
  * Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -387,6 +387,21 @@ function printScroll(label: string, scroll: ScrollFigures, summary: ScrollSummar
 
 // -------------------------------------------------------------- fling traces
 
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the CPU profile and writes it to bench/results, for DevTools or a source-mapped look. */
+async function writeProfile(cdp: CDPSession, name: string, what: string): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const file = join(root, 'bench/results', name);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(file, JSON.stringify(profile));
+  log(`  CPU profile of ${what} written to ${file}`);
+}
+
 interface FlingTrace {
   readonly time: MainThreadTime;
   readonly frames: number;
@@ -637,7 +652,10 @@ function pagedLoad(page: Page, spec: ListSpec, token: string) {
     if (process.env['BENCH_HEAP_SNAPSHOT'] === '1') await writeHeapSnapshot(cdp, `${spec.name}-first`);
     const section = spec.section ?? '';
     const from = await pageNow(page);
+    const profiling = tracing && traceList === spec.name;
+    if (profiling) await startProfile(cdp);
     const appended = await appendPages(page, section);
+    if (profiling) await writeProfile(cdp, `append-${spec.name}-app.cpuprofile`, 'the page appends');
     const to = await pageNow(page);
     const rows = (await rowsOf(token, await pageAnswers(page, section))).slice(0, items);
     const appendTasks = await recordedTasks(page, from, to);
@@ -695,22 +713,11 @@ function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[]) 
     const heapFirst = await heapMb(cdp);
     stretch = true;
     const profiling = tracing && traceList === 'timeline';
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
-      await cdp.send('Profiler.start');
-    }
+    if (profiling) await startProfile(cdp);
     await open();
     // The record's answer is drawn in the tasks after its arrival; let them pass.
     await page.waitForTimeout(1000);
-    if (profiling) {
-      // Where the draw of the whole record spends its time, for DevTools or a source-mapped look.
-      const { profile } = await cdp.send('Profiler.stop');
-      const file = join(root, 'bench/results', 'draw-timeline-app.cpuprofile');
-      mkdirSync(join(root, 'bench/results'), { recursive: true });
-      writeFileSync(file, JSON.stringify(profile));
-      log(`  CPU profile of the record's opening and draw written to ${file}`);
-    }
+    if (profiling) await writeProfile(cdp, 'draw-timeline-app.cpuprofile', "the record's opening and draw");
     const appendTasks = await recordedTasks(page, 0, await pageNow(page));
     const maxRows = await rowsInDom(page);
     await page.unroute((url) => url.pathname.endsWith('/' + RECORD_SCRIPT));
