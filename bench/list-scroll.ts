@@ -408,10 +408,8 @@ interface FlingTrace {
 }
 
 async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSelector: string, name: string, resolveMap: BuildMap): Promise<FlingTrace> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await cdp.send('Profiler.start');
+  await startProfile(cdp);
   let scroll: ScrollFigures;
   let profile: CpuProfile;
   let trace: Buffer;

@@ -16,9 +16,7 @@ export class TextField implements WatchedField {
   /** Tells of every change of the value or the messages. */
   readonly events: Observable<unknown> = this.changes.asObservable();
 
-  /** The text as typed, for templates (a signal). */
-  readonly current = this.text.asReadonly();
-
+  /** The text as typed (a signal read, so templates follow it). */
   get value(): string {
     return this.text();
   }

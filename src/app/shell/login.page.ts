@@ -31,7 +31,7 @@ import { MenuController } from '../ui/menu-controller';
       <form (submit)="$event.preventDefault()" (keyup.enter)="onEnterReleased($event)">
         <ion-list lines="full">
           <ion-item>
-            <div class="login-field" [class.has-value]="userEmail.current() !== ''">
+            <div class="login-field" [class.has-value]="userEmail.value !== ''">
               <label class="login-label" for="login-email"><ion-icon name="mail" aria-hidden="true" /> Email</label>
               <input
                 #emailInput
@@ -42,7 +42,7 @@ import { MenuController } from '../ui/menu-controller';
                 autocomplete="username"
                 autocapitalize="off"
                 spellcheck="false"
-                [value]="userEmail.current()"
+                [value]="userEmail.value"
                 (input)="userEmail.setValue(typed($event))"
                 (blur)="userEmail.markAsTouched()"
               />
@@ -54,7 +54,7 @@ import { MenuController } from '../ui/menu-controller';
             [showPrompt]="submitted() || userEmail.touched"
           />
           <ion-item>
-            <div class="login-field" [class.has-value]="userPwd.current() !== ''">
+            <div class="login-field" [class.has-value]="userPwd.value !== ''">
               <label class="login-label" for="login-password"><ion-icon name="lock-closed" aria-hidden="true" /> Password</label>
               <input
                 id="login-password"
@@ -64,7 +64,7 @@ import { MenuController } from '../ui/menu-controller';
                 autocapitalize="off"
                 spellcheck="false"
                 [type]="toggleShowPassword() ? 'text' : 'password'"
-                [value]="userPwd.current()"
+                [value]="userPwd.value"
                 (input)="userPwd.setValue(typed($event))"
                 (blur)="userPwd.markAsTouched()"
               />
