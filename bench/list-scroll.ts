@@ -37,9 +37,10 @@
  * BENCH_TRACE=1 also takes a Chrome trace (and CPU profile) of one fling of the app and of the
  * plain list from the top (BENCH_TRACE_LIST, default appointments; BENCH_TRACE_SPEED, default 300
  * px a frame; BENCH_TRACE_FRAMES, default 150), writes them to bench/results/fling-<list>-<app|plain>.trace.json
- * and prints the main-thread time per frame of each by category and package. It also writes a
- * CPU profile of the traced list's loading: the page appends (bench/results/append-<list>-app.cpuprofile),
- * or for the timeline the opening and draw of the whole record (draw-timeline-app.cpuprofile).
+ * and prints the main-thread time per frame of each by category and package. It also traces the
+ * traced list's loading: its first BENCH_TRACE_PAGES (10) page appends (bench/results/append-<list>-app.trace.json
+ * and .cpuprofile), or for the timeline the opening and draw of the whole record (draw-timeline-app.*),
+ * and prints each long task of it by category.
  * Prints figures; asserts nothing.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -95,6 +96,7 @@ const tracing = process.env['BENCH_TRACE'] === '1';
 const traceList = process.env['BENCH_TRACE_LIST'] ?? 'appointments';
 const traceSpeed = Number(process.env['BENCH_TRACE_SPEED'] ?? 300);
 const traceFrames = Number(process.env['BENCH_TRACE_FRAMES'] ?? 150);
+const tracePages = Number(process.env['BENCH_TRACE_PAGES'] ?? 10);
 const screenshots = process.env['BENCH_SCREENSHOTS'];
 const outDir = 'dist/bench-lists';
 const user = {
@@ -393,15 +395,6 @@ async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
 }
 
-/** Stops the CPU profile and writes it to bench/results, for DevTools or a source-mapped look. */
-async function writeProfile(cdp: CDPSession, name: string, what: string): Promise<void> {
-  const { profile } = await cdp.send('Profiler.stop');
-  const file = join(root, 'bench/results', name);
-  mkdirSync(join(root, 'bench/results'), { recursive: true });
-  writeFileSync(file, JSON.stringify(profile));
-  log(`  CPU profile of ${what} written to ${file}`);
-}
-
 interface FlingTrace {
   readonly time: MainThreadTime;
   readonly frames: number;
@@ -432,6 +425,62 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
   const time = await mainThreadTime(events, profile, from, to, buildResolver([{ origin, map: resolveMap }]), coarseGroup);
   log(`    trace of ${scroll.frames.length} frames written to ${file}`);
   return { time, frames: scroll.frames.length };
+}
+
+/** Runs a list's loading under a trace, when tracing, and prints its long tasks by category. */
+type LoadTracer = <T>(name: string, what: string, run: () => Promise<T>) => Promise<T>;
+
+/**
+ * Runs `run` under a Chrome trace and a CPU profile, writes both to bench/results/<name>.trace.json
+ * and .cpuprofile, and prints where each long task of it spent its time.
+ */
+async function traceLoading<T>(browser: Browser, page: Page, cdp: CDPSession, resolveMap: BuildMap, name: string, what: string, run: () => Promise<T>): Promise<T> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await startProfile(cdp);
+  let result: T;
+  let profile: CpuProfile;
+  let trace: Buffer;
+  let startMs = 0;
+  try {
+    startMs = await page.evaluate(() => performance.mark('bench-load-start').startTime);
+    result = await run();
+    await page.evaluate(() => performance.mark('bench-load-end'));
+  } finally {
+    profile = (await cdp.send('Profiler.stop')).profile;
+    trace = await browser.stopTracing();
+  }
+  const file = join(root, 'bench/results', `${name}.trace.json`);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  writeFileSync(file, trace);
+  writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
+  const events = parseTrace(trace);
+  const from = markTime(events, 'bench-load-start');
+  const to = markTime(events, 'bench-load-end');
+  if (from === undefined || to === undefined) throw new Error('the loading trace has no marks');
+  const resolve = buildResolver([{ origin, map: resolveMap }]);
+  const whole = await mainThreadTime(events, profile, from, to, resolve, coarseGroup);
+  log(`  trace of ${what} written to ${file}; its long tasks (ms, traced and sampled, so a little slower than untraced):`);
+  // The same split as recordedTasks, on the page's clock.
+  const answers = await page.evaluate(() => (window.__benchRecorded?.answers ?? []).map(([, arrival]) => arrival));
+  const appending = (task: { startMs: number; durationMs: number }): boolean => {
+    const start = startMs + task.startMs;
+    return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + APPEND_WINDOW_MS);
+  };
+  const rows: string[][] = [];
+  for (const task of whole.longTasks) {
+    const start = from + task.startMs * 1000;
+    const time = await mainThreadTime(events, profile, start, start + task.durationMs * 1000, resolve, coarseGroup);
+    rows.push([
+      `+${task.startMs.toFixed(0)}`,
+      task.durationMs.toFixed(0),
+      appending(task) ? 'yes' : '',
+      ...TIME_CATEGORIES.map((category) => time.categories[category].toFixed(0)),
+      `${time.forced.count} / ${time.forced.ms.toFixed(0)}`,
+      task.top,
+    ]);
+  }
+  log(formatTable(['at', 'task', 'appends', ...TIME_CATEGORIES, 'forced passes / ms', 'script by package'], rows, '    '));
+  return result;
 }
 
 function printFlingTraces(app: FlingTrace, plain: FlingTrace): void {
@@ -492,8 +541,18 @@ async function rowsOf(token: string, addresses: readonly string[]): Promise<Reco
   return rows;
 }
 
-/** Scrolls to the end until `items` rows are loaded (full pages); answers the most rows seen in the DOM. */
-async function appendPages(page: Page, section: string): Promise<{ maxRows: number; ms: number; pages: number }> {
+/** How far above the end the approach to the trigger starts, and how far it scrolls a frame (px). */
+const APPROACH_PX = 600;
+const APPROACH_STEP_PX = 150;
+
+/**
+ * Scrolls down to the end until `until` rows are loaded (full pages); answers the most rows
+ * seen in the DOM. Each page is reached as a user reaches it, after a jump: a pause past the last
+ * answer's append window (so that the jump's redraw of every row is not counted as appending),
+ * a jump to APPROACH_PX above the end, then APPROACH_STEP_PX a frame down to the end, where the
+ * trigger fires.
+ */
+async function appendPages(page: Page, section: string, until = items): Promise<{ maxRows: number; ms: number; pages: number }> {
   let answered = (await pageAnswers(page, section)).length;
   const loaded = (): number => answered * pageSize;
   const poll = async (): Promise<void> => {
@@ -503,17 +562,36 @@ async function appendPages(page: Page, section: string): Promise<{ maxRows: numb
   let pages = 0;
   let maxRows = 0;
   const started = Date.now();
-  while (loaded() < items) {
+  while (loaded() < until) {
     const before = loaded();
     // The trigger only looks at scroll events: scroll once it is ready again, and nudge if nothing comes.
     await page.waitForFunction((busy) => !document.querySelector(busy), TRIGGER_BUSY, { timeout: 60_000 });
     if ((await page.locator(`${MARKED_LIST} ${TRIGGER}`).count()) === 0) break;
     const deadline = Date.now() + 60_000;
     while (loaded() === before && Date.now() < deadline) {
-      await list.evaluate((el) => {
-        el.scrollBy({ top: -300 });
-        el.scrollTo({ top: el.scrollHeight });
-      });
+      await page.waitForTimeout(APPEND_WINDOW_MS);
+      await list.evaluate(
+        (el, above) =>
+          new Promise<void>((done) => {
+            el.scrollTop = el.scrollHeight - el.clientHeight - above;
+            // Two frames: the jump is drawn before the approach starts.
+            requestAnimationFrame(() => requestAnimationFrame(() => done()));
+          }),
+        APPROACH_PX,
+      );
+      await list.evaluate(
+        (el, { step, busy }) =>
+          new Promise<void>((done) => {
+            const down = (): void => {
+              const end = el.scrollHeight - el.clientHeight;
+              if (el.scrollTop >= end - 1 || el.querySelector(busy)) return done();
+              el.scrollTop = Math.min(end, el.scrollTop + step);
+              requestAnimationFrame(down);
+            };
+            requestAnimationFrame(down);
+          }),
+        { step: APPROACH_STEP_PX, busy: TRIGGER_BUSY },
+      );
       const waitUntil = Date.now() + 2_000;
       while (loaded() === before && Date.now() < waitUntil) {
         await page.waitForTimeout(25);
@@ -640,7 +718,7 @@ async function runList(
 }
 
 /** A paged list: its screen entered from a fresh start of the app, then pages appended to `items` rows. */
-function pagedLoad(page: Page, spec: ListSpec, token: string) {
+function pagedLoad(page: Page, spec: ListSpec, token: string, traced: LoadTracer) {
   return async (cdp: CDPSession) => {
     await page.goto(origin + spec.path);
     await setCpu(cdp, cpuRate);
@@ -650,17 +728,21 @@ function pagedLoad(page: Page, spec: ListSpec, token: string) {
     if (process.env['BENCH_HEAP_SNAPSHOT'] === '1') await writeHeapSnapshot(cdp, `${spec.name}-first`);
     const section = spec.section ?? '';
     const from = await pageNow(page);
-    const profiling = tracing && traceList === spec.name;
-    if (profiling) await startProfile(cdp);
-    const appended = await appendPages(page, section);
-    if (profiling) await writeProfile(cdp, `append-${spec.name}-app.cpuprofile`, 'the page appends');
+    let appended;
+    if (tracing && traceList === spec.name) {
+      const first = await traced(`append-${spec.name}-app`, `the first ${tracePages} page appends`, () => appendPages(page, section, (tracePages + 1) * pageSize));
+      const rest = await appendPages(page, section);
+      appended = { pages: first.pages + rest.pages, ms: first.ms + rest.ms, maxRows: Math.max(first.maxRows, rest.maxRows) };
+    } else {
+      appended = await appendPages(page, section);
+    }
     const to = await pageNow(page);
     const rows = (await rowsOf(token, await pageAnswers(page, section))).slice(0, items);
     const appendTasks = await recordedTasks(page, from, to);
     log(
       `  ${appended.pages} pages appended in ${(appended.ms / 1000).toFixed(1)} s to ${rows.length} rows; long tasks appending a page: ` +
         `${appendTasks.appends.length}, the longest ${Math.max(0, ...appendTasks.appends).toFixed(0)} ms; other long tasks meanwhile ` +
-        `(the jumps to the end): ${appendTasks.others.length}, the longest ${Math.max(0, ...appendTasks.others).toFixed(0)} ms`,
+        `(the jumps towards the end): ${appendTasks.others.length}, the longest ${Math.max(0, ...appendTasks.others).toFixed(0)} ms`,
     );
     return { rows, heapFirst, appendTasks, maxRows: appended.maxRows };
   };
@@ -688,7 +770,7 @@ async function richestRecord(token: string): Promise<{ cpEn: string; summary: Re
 }
 
 /** The timeline: the patient's own record first (the "first page"), then the record stretched to `items` entries. */
-function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[]) {
+function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[], traced: LoadTracer) {
   const stretched = Array.from({ length: items }, (_, i) => ({ ...own[i % own.length], rdate: `Day ${Math.floor(i / 8) + 1}` }));
   return async (cdp: CDPSession) => {
     let stretch = false;
@@ -710,12 +792,13 @@ function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[]) 
     await open();
     const heapFirst = await heapMb(cdp);
     stretch = true;
-    const profiling = tracing && traceList === 'timeline';
-    if (profiling) await startProfile(cdp);
-    await open();
-    // The record's answer is drawn in the tasks after its arrival; let them pass.
-    await page.waitForTimeout(1000);
-    if (profiling) await writeProfile(cdp, 'draw-timeline-app.cpuprofile', "the record's opening and draw");
+    const draw = async (): Promise<void> => {
+      await open();
+      // The record's answer is drawn in the tasks after its arrival; let them pass.
+      await page.waitForTimeout(1000);
+    };
+    if (tracing && traceList === 'timeline') await traced('draw-timeline-app', "the record's opening and draw", draw);
+    else await draw();
     const appendTasks = await recordedTasks(page, 0, await pageNow(page));
     const maxRows = await rowsInDom(page);
     await page.unroute((url) => url.pathname.endsWith('/' + RECORD_SCRIPT));
@@ -823,11 +906,12 @@ async function main(): Promise<void> {
       log(`\n${spec.name}:`);
       const started = Date.now();
       let load;
+      const traced: LoadTracer = (name, what, run) => traceLoading(browser!, page, cdp, buildMap, name, what, run);
       if (spec === TIMELINE) {
         const { cpEn, summary } = await richestRecord(token);
-        load = timelineLoad(page, cpEn, summary);
+        load = timelineLoad(page, cpEn, summary, traced);
       } else {
-        load = pagedLoad(page, spec, token);
+        load = pagedLoad(page, spec, token, traced);
       }
       const result = await runList(browser, page, cdp, spec, load, buildMap);
       figures.push(...listFigures(result));

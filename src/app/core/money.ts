@@ -2,6 +2,7 @@ import { Pipe, type PipeTransform } from '@angular/core';
 import { readAmount } from './wire';
 
 const formatters = new Map<string, Intl.NumberFormat>();
+let plainFormatter: Intl.NumberFormat | undefined;
 
 function formatterFor(currency: string): Intl.NumberFormat | undefined {
   let formatter = formatters.get(currency);
@@ -34,9 +35,21 @@ export function formatMoney(amount: unknown, currency: string): string {
   const formatter = currency ? formatterFor(currency) : undefined;
   if (!formatter) {
     // Without a known currency show the plain number, still with at most two fraction digits.
-    return new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value);
+    plainFormatter ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 });
+    return plainFormatter.format(value);
   }
   return formatter.format(value);
+}
+
+/**
+ * Sets up the formatter of the currency in a task of its own, soon. The first number format of a
+ * page loads the browser's number data (some 25 ms on a fast phone, 100 ms on a slow one): a
+ * screen that shows amounts calls this once its requests are out, so that the set-up runs while
+ * the answers are on their way rather than inside the task that draws the first rows with amounts.
+ */
+export function prepareMoneyFormat(currency: string): void {
+  if (!currency || formatters.has(currency)) return;
+  setTimeout(() => formatterFor(currency), 0);
 }
 
 /** Whether an amount reads as a number greater than 0 (a due to show). */

@@ -20,6 +20,7 @@ import { calendar } from '../ui/icons/calendar';
 import { call } from '../ui/icons/call';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
+import { prepareMoneyFormat } from '../core/money';
 import { PatientProfileViewService } from '../core/patient-profile-view.service';
 import { asList, asRecord, asText, isRecord, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../ui/contact-sheet.service';
@@ -154,7 +155,9 @@ export class PatientprofileviewTabsPage {
     const showing = await this.loading.presentLoading();
     let answer: unknown;
     try {
-      answer = await this.patientprofileviewservice.load('basicinfo', this.cpEn);
+      const loading = this.patientprofileviewservice.load('basicinfo', this.cpEn);
+      prepareMoneyFormat(this.scCur);
+      answer = await loading;
     } catch {
       await this.failLoad(showing);
       return;

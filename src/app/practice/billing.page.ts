@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
+import { prepareMoneyFormat } from '../core/money';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { billSizeKey, type BillRow, readBillRow } from './bill-row';
 import { ClinicLineComponent } from './clinic-line.component';
@@ -89,7 +90,11 @@ export class BillingPage {
   enter(): Promise<LoadOutcome> {
     this.scCur.set(this.auth.getUserData().userdata.scCur);
     this.list.resetData();
-    return loadUnderOverlay(this.loading, this.list, (countersFailed) => this.list.loadDataList(true, countersFailed));
+    return loadUnderOverlay(this.loading, this.list, (countersFailed) => {
+      const loading = this.list.loadDataList(true, countersFailed);
+      prepareMoneyFormat(this.scCur());
+      return loading;
+    });
   }
 
   /** The end-of-list trigger: the next page, under the overlay too. */

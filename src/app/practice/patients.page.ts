@@ -22,6 +22,7 @@ import { close } from '../ui/icons/close';
 import { personAdd } from '../ui/icons/person-add';
 import { AuthService } from '../core/auth.service';
 import { GlobalConfigService } from '../core/global-config.service';
+import { prepareMoneyFormat } from '../core/money';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { SingleDialog } from '../ui/single-dialog';
@@ -132,7 +133,11 @@ export class PatientsPage {
 
   /** Page 0 and the counters, under the overlay; searches and later pages show none. */
   loadDataListFirstLoad(): Promise<LoadOutcome> {
-    return loadUnderOverlay(this.loading, this.list, (countersFailed) => this.list.loadDataList(true, countersFailed));
+    return loadUnderOverlay(this.loading, this.list, (countersFailed) => {
+      const loading = this.list.loadDataList(true, countersFailed);
+      prepareMoneyFormat(this.scCur());
+      return loading;
+    });
   }
 
   /** The search bar's change, reported once typing pauses; the cancel button reports the empty text. */
