@@ -24,6 +24,7 @@ const rows = (days: string[]): Row[] => days.map((day, i) => ({ day, name: 'n' +
       [headerFn]="header"
       [estimateSize]="50"
       [headerEstimate]="50"
+      [sizeKey]="sizeKey()"
       [status]="{ trigger: more(), endLine: more() ? null : 'the end', errorLine: error() }"
       (loadMore)="fired.push($event)"
     >
@@ -41,6 +42,7 @@ class ListHost {
   readonly more = signal(true);
   readonly error = signal<string | null>(null);
   readonly header = headerByKey<Row>('day');
+  readonly sizeKey = signal<((row: Row) => string) | null>(null);
   readonly fired: TriggerEvent[] = [];
 }
 
@@ -226,6 +228,30 @@ describe('VirtualListComponent', () => {
       await scrollTo(fixture, list, 20_000);
       expect(tall.isConnected && tall.getAttribute('data-index') !== '3').toBe(true);
       expect(total(list)).toBe(start + 60);
+    });
+
+    it('gives every row of a size key the first height measured for that key, over the whole list and a new one', async () => {
+      const { fixture, list } = await render(1000);
+      // Rows n0, n2, ... are "even"; a new list of the same rows keeps that, whatever their places.
+      fixture.componentInstance.sizeKey.set((row) => (Number(row.name.slice(1)) % 2 === 0 ? 'even' : 'odd'));
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      const start = total(list);
+      const drawn = [...list.querySelectorAll<HTMLElement>('.row[data-index]')];
+      const evenRow = (row: HTMLElement) => Number(row.textContent?.trim().split(' ')[0]) % 2 === 0;
+      // One batch of reports, as after a layout: even rows 70 px, odd ones 50 px (the estimate).
+      observers[0]?.callback(drawn.map((row) => entry(row, evenRow(row) ? 70 : 50)));
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start + 500 * 20);
+      fixture.componentInstance.items.set(
+        Array.from({ length: 1000 }, (_, i) => ({ day: 'day ' + Math.floor(i / 10), name: 'n' + 2 * i })),
+      );
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start + 1000 * 20);
     });
   });
 

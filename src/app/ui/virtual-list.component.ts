@@ -74,12 +74,17 @@ let nextListId = 0;
 /**
  * The estimated height of each entry, kept as the list grows: worked out for
  * the new entries only, and again for all when what they depend on changes
- * (a size key measured for the first time, a new list).
+ * (a size key measured for the first time, a new list). The entries' size
+ * keys are kept too, so working the heights out again looks each one up.
  */
 class EntryEstimates<T> {
   private heights = new Float64Array(0);
   private count = 0;
   private basis: readonly unknown[] = [];
+  /** Each entry's size key: null for a header, '' in a list without size keys. */
+  private readonly keys: (string | null)[] = [];
+  private keyed = 0;
+  private keyBasis: readonly unknown[] = [];
 
   update(
     layout: ListLayout<T>,
@@ -88,8 +93,19 @@ class EntryEstimates<T> {
     rowEstimate: number,
     headerEstimate: number,
   ): Float64Array {
-    const basis = [layout.items[0], layout.headerFn, sizeKey, bySize, rowEstimate, headerEstimate];
-    if (layout.count < this.count || basis.some((value, i) => value !== this.basis[i])) this.count = 0;
+    const keyBasis = [layout.items[0], layout.headerFn, sizeKey];
+    const rekeyed = layout.count < this.keyed || keyBasis.some((value, i) => value !== this.keyBasis[i]);
+    if (rekeyed) this.keyed = 0;
+    this.keyBasis = keyBasis;
+    for (let entry = this.keyed; entry < layout.count; entry++) {
+      const item = layout.itemAt(entry);
+      this.keys[entry] = item === undefined ? null : sizeKey ? sizeKey(item) : '';
+    }
+    this.keys.length = layout.count;
+    this.keyed = layout.count;
+
+    const basis = [bySize, rowEstimate, headerEstimate];
+    if (rekeyed || layout.count < this.count || basis.some((value, i) => value !== this.basis[i])) this.count = 0;
     this.basis = basis;
     if (this.heights.length < layout.count) {
       const larger = new Float64Array(Math.max(64, layout.count * 2));
@@ -97,9 +113,8 @@ class EntryEstimates<T> {
       this.heights = larger;
     }
     for (let entry = this.count; entry < layout.count; entry++) {
-      const item = layout.itemAt(entry);
-      this.heights[entry] =
-        item === undefined ? headerEstimate : ((sizeKey ? bySize.get(sizeKey(item)) : undefined) ?? rowEstimate);
+      const key = this.keys[entry] as string | null;
+      this.heights[entry] = key === null ? headerEstimate : ((key ? bySize.get(key) : undefined) ?? rowEstimate);
     }
     this.count = layout.count;
     return this.heights;
@@ -397,8 +412,7 @@ export class VirtualListComponent<T> {
   );
 
   /** Reports the height of every drawn row and header; the virtualiser learns each one from it. */
-  private readonly heights =
-    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => entries.forEach((e) => this.resized(e)));
+  private readonly heights = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
 
   constructor() {
     // Every element is watched from its first drawing. When its slot moves it to another entry it
@@ -425,34 +439,44 @@ export class VirtualListComponent<T> {
     this.followMargin();
   }
 
-  private resized(entry: ResizeObserverEntry): void {
-    const element = entry.target as HTMLElement;
-    const observed = entry.borderBoxSize?.[0]?.blockSize;
-    // An element reads 0 px tall until the toolkit's components inside it have rendered (or once it
-    // has left); taking that as its height would fill the view with empty rows and render them all.
-    if (!observed) return;
-    const height = Math.round(observed);
-    const index = Number(element.getAttribute('data-index'));
-    this.observedHeight.set(element, height);
-    this.learnTypical(element, height);
-    this.learnSizeKey(index, height);
-    this.virtualizer.resizeItem(index, height);
+  /**
+   * Learns what a batch of reports teaches (the typical heights; the first height measured for a
+   * size key, which becomes the estimate of the rows of that key) before
+   * handing the heights to the virtualiser: each of those lessons changes every estimate, and the
+   * virtualiser works all of them out again the next time it is used, so once a batch is enough.
+   */
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    const measured: [index: number, height: number][] = [];
+    const known = this.heightBySizeKey();
+    let learned: Map<string, number> | null = null;
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      const observed = entry.borderBoxSize?.[0]?.blockSize;
+      // An element reads 0 px tall until the toolkit's components inside it have rendered (or once it
+      // has left); taking that as its height would fill the view with empty rows and render them all.
+      if (!observed) continue;
+      const height = Math.round(observed);
+      const index = Number(element.getAttribute('data-index'));
+      this.observedHeight.set(element, height);
+      this.learnTypical(element, height);
+      const key = this.sizeKeyOf(index);
+      if (key !== null && !known.has(key) && !learned?.has(key)) (learned ??= new Map(known)).set(key, height);
+      measured.push([index, height]);
+    }
+    if (learned) this.heightBySizeKey.set(learned);
+    for (const [index, height] of measured) this.virtualizer.resizeItem(index, height);
+  }
+
+  /** The size key of the row at `index`; null for a header or a list without size keys. */
+  private sizeKeyOf(index: number): string | null {
+    const sizeKey = this.sizeKey();
+    const item = this.layout().itemAt(index);
+    return sizeKey && item !== undefined ? sizeKey(item) : null;
   }
 
   private sizeKeyAt(layout: ListLayout<T>, index: number, sizeKey: (item: T) => string): string {
     const item = layout.itemAt(index);
     return item === undefined ? '' : sizeKey(item);
-  }
-
-  /** The first height measured for a size key becomes the estimate of the rows of that key. */
-  private learnSizeKey(index: number, height: number): void {
-    const sizeKey = this.sizeKey();
-    const item = this.layout().itemAt(index);
-    if (!sizeKey || item === undefined) return;
-    const key = sizeKey(item);
-    const known = this.heightBySizeKey();
-    if (known.has(key)) return;
-    this.heightBySizeKey.set(new Map(known).set(key, height));
   }
 
   /**
