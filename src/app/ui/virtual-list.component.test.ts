@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
@@ -134,6 +135,33 @@ describe('VirtualListComponent', () => {
     await settle();
     fixture.detectChanges();
   }
+
+  it('leaves a new list at the top without writing its scroll position, and scrolls it when asked', async () => {
+    const written: number[] = [];
+    const saved = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTo');
+    // A write forces a layout of the page being built; jsdom has no scrolling, so record the writes.
+    Object.defineProperty(Element.prototype, 'scrollTo', {
+      configurable: true,
+      value(this: Element, options: ScrollToOptions) {
+        if (this.tagName === 'APP-VIRTUAL-LIST') written.push(options.top ?? 0);
+      },
+    });
+    try {
+      const { fixture, list } = await render(1000);
+      expect(written).toEqual([]);
+      // The scroll range the browser would give the rows.
+      const rowsHeight = Number.parseFloat((list.querySelector('.rows') as HTMLElement).style.height);
+      Object.defineProperty(list, 'scrollHeight', { value: rowsHeight, configurable: true });
+      fixture.debugElement.query((node) => node.name === 'app-virtual-list').componentInstance.scrollToItem(500);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(written.at(-1)).toBeGreaterThan(20_000);
+      });
+    } finally {
+      if (saved) Object.defineProperty(Element.prototype, 'scrollTo', saved);
+      else delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
+    }
+  });
 
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {
     const { fixture, list } = await render(1000);

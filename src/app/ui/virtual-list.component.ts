@@ -58,7 +58,7 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { injectVirtualizer, type Range, type Rect, type VirtualItem } from '@tanstack/angular-virtual';
+import { elementScroll, injectVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
 import { afterFirstPaint } from './after-first-paint';
 import { type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
@@ -308,6 +308,25 @@ export class VirtualListComponent<T> {
   /** The last height the resize observer reported for each element. */
   private readonly observedHeight = new WeakMap<HTMLElement, number>();
 
+  /** Whether the virtualiser has written the list's scroll position yet. */
+  private scrollWritten = false;
+
+  /**
+   * The virtualiser's scroll writes, but for its first when that only puts the new list at the top,
+   * where it already is: the virtualiser makes it as it takes the list on, and the write would force
+   * a layout of the page in the middle of building it.
+   */
+  private readonly scrollToFn = (
+    offset: number,
+    options: { adjustments?: number; behavior?: ScrollBehavior },
+    instance: Virtualizer<HTMLElement, HTMLElement>,
+  ): void => {
+    const first = !this.scrollWritten;
+    this.scrollWritten = true;
+    if (first && offset + (options.adjustments ?? 0) === 0) return;
+    elementScroll(offset, options, instance);
+  };
+
   protected readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const layout = this.layout();
     const rowEstimate = this.typicalRow() ?? this.estimateSize();
@@ -327,6 +346,7 @@ export class VirtualListComponent<T> {
       // drawn: the first rows show sooner, and those beyond the view follow in a task of their own.
       initialRect: { width: innerWidth, height: innerHeight },
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
+      scrollToFn: this.scrollToFn,
       overscan: this.sized() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.keyAt(index),
