@@ -79,6 +79,7 @@ import {
   PROFILE_INTERVAL_US,
   TIME_CATEGORIES,
   TRACE_CATEGORIES,
+  type TraceEvent,
 } from './lib/trace';
 
 // Run from the repository root, like the other benchmarks.
@@ -400,25 +401,38 @@ interface FlingTrace {
   readonly frames: number;
 }
 
-async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSelector: string, name: string, resolveMap: BuildMap): Promise<FlingTrace> {
+/** A Chrome trace and a CPU profile of what `run` does, written to bench/results/<name>.trace.json and .cpuprofile. */
+async function recordTrace<T>(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+  run: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[]; profile: CpuProfile; file: string }> {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await startProfile(cdp);
-  let scroll: ScrollFigures;
+  let result: T;
   let profile: CpuProfile;
   let trace: Buffer;
   try {
-    // One stretch from the top, so that the window holds no rest.
-    scroll = await scrollList(page, listSelector, traceSpeed, traceFrames, false);
+    result = await run();
   } finally {
     profile = (await cdp.send('Profiler.stop')).profile;
     trace = await browser.stopTracing();
   }
-  const file = join(root, 'bench/results', `fling-${name}.trace.json`);
+  const file = join(root, 'bench/results', `${name}.trace.json`);
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(file, trace);
-  // The CPU profile too, for DevTools or a look at which functions the frames spend their script on.
+  // The CPU profile too, for DevTools or a look at which functions the tasks spend their script on.
   writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
-  const events = parseTrace(trace);
+  return { result, events: parseTrace(trace), profile, file };
+}
+
+async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSelector: string, name: string, resolveMap: BuildMap): Promise<FlingTrace> {
+  // One stretch from the top, so that the window holds no rest.
+  const { result: scroll, events, profile, file } = await recordTrace(browser, page, cdp, `fling-${name}`, () =>
+    scrollList(page, listSelector, traceSpeed, traceFrames, false),
+  );
   const from = markTime(events, 'bench-fling-start');
   const to = markTime(events, 'bench-fling-end');
   if (from === undefined || to === undefined) throw new Error('the fling trace has no marks');
@@ -431,29 +445,18 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
 type LoadTracer = <T>(name: string, what: string, run: () => Promise<T>) => Promise<T>;
 
 /**
- * Runs `run` under a Chrome trace and a CPU profile, writes both to bench/results/<name>.trace.json
- * and .cpuprofile, and prints where each long task of it spent its time.
+ * Runs `run` under a trace (see recordTrace) and prints where each long task of it spent its time,
+ * and whether it counts as appending a page.
  */
 async function traceLoading<T>(browser: Browser, page: Page, cdp: CDPSession, resolveMap: BuildMap, name: string, what: string, run: () => Promise<T>): Promise<T> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await startProfile(cdp);
-  let result: T;
-  let profile: CpuProfile;
-  let trace: Buffer;
-  let startMs = 0;
-  try {
-    startMs = await page.evaluate(() => performance.mark('bench-load-start').startTime);
-    result = await run();
-    await page.evaluate(() => performance.mark('bench-load-end'));
-  } finally {
-    profile = (await cdp.send('Profiler.stop')).profile;
-    trace = await browser.stopTracing();
-  }
-  const file = join(root, 'bench/results', `${name}.trace.json`);
-  mkdirSync(join(root, 'bench/results'), { recursive: true });
-  writeFileSync(file, trace);
-  writeFileSync(file.replace(/\.trace\.json$/, '.cpuprofile'), JSON.stringify(profile));
-  const events = parseTrace(trace);
+  // The end mark gives the clock of the last document, the one whose answers are recorded (the timeline's run loads a new one).
+  let endMs = 0;
+  const { result, events, profile, file } = await recordTrace(browser, page, cdp, name, async () => {
+    await page.evaluate(() => performance.mark('bench-load-start'));
+    const ran = await run();
+    endMs = await page.evaluate(() => performance.mark('bench-load-end').startTime);
+    return ran;
+  });
   const from = markTime(events, 'bench-load-start');
   const to = markTime(events, 'bench-load-end');
   if (from === undefined || to === undefined) throw new Error('the loading trace has no marks');
@@ -462,8 +465,9 @@ async function traceLoading<T>(browser: Browser, page: Page, cdp: CDPSession, re
   log(`  trace of ${what} written to ${file}; its long tasks (ms, traced and sampled, so a little slower than untraced):`);
   // The same split as recordedTasks, on the page's clock.
   const answers = await page.evaluate(() => (window.__benchRecorded?.answers ?? []).map(([, arrival]) => arrival));
+  const pageStart = endMs - (to - from) / 1000;
   const appending = (task: { startMs: number; durationMs: number }): boolean => {
-    const start = startMs + task.startMs;
+    const start = pageStart + task.startMs;
     return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + APPEND_WINDOW_MS);
   };
   const rows: string[][] = [];
