@@ -461,9 +461,9 @@ export class VirtualListComponent<T> {
 
   /**
    * Learns what a batch of reports teaches (the typical heights; the first height measured for a
-   * size key, which becomes the estimate of the rows of that key) before
-   * handing the heights to the virtualiser: each of those lessons changes every estimate, and the
-   * virtualiser works all of them out again the next time it is used, so once a batch is enough.
+   * size key, which becomes the estimate of the rows of that key) before handing the heights to
+   * the virtualiser: each of those lessons changes every estimate, and the virtualiser works all
+   * of them out again the next time it is used, so once a batch is enough.
    */
   private resized(entries: readonly ResizeObserverEntry[]): void {
     const measured: [index: number, height: number][] = [];
