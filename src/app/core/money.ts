@@ -43,7 +43,7 @@ export function formatMoney(amount: unknown, currency: string): string {
 
 /**
  * Sets up the formatter of the currency in a task of its own, soon. The first number format of a
- * page loads the browser's number data (some 25 ms on a fast phone, 100 ms on a slow one): a
+ * page loads the browser's number data (25 ms on a desktop, about 100 ms at a slow phone's speed): a
  * screen that shows amounts calls this once its requests are out, so that the set-up runs while
  * the answers are on their way rather than inside the task that draws the first rows with amounts.
  */
