@@ -13,7 +13,8 @@
  * Per list and speed: the median frame (rAF to rAF), the share of frames over 50 ms and the
  * longest task (a `PerformanceObserver` of long tasks) other than the tasks that append a page;
  * per list: the longest task that appends a page, the JS heap after garbage collection with
- * 10,000 rows against the heap after page 0, and the most rows in the DOM.
+ * 10,000 rows against the heap after page 0, and the most rows in the DOM. Each list runs in a
+ * page of its own (a new browser context), so that neither heap holds what ran before.
  *
  * A long task "appends a page" when it overlaps the time from the arrival of a list answer (the
  * responseEnd of its resource timing) to APPEND_WINDOW_MS after it: parsing the answer, the
@@ -46,7 +47,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { API_BASE } from '../server/src/settings';
 import { CHROME_ARGS, chromePath, CPU_SLOWDOWN, PHONE, STORED_RECORD_KEY, storedRecord } from './lib/browser';
 import { BuildMap, coarseGroup } from './lib/build-map';
@@ -867,6 +868,19 @@ function listFigures(result: ListResult): Figure[] {
   return figures;
 }
 
+/** A fresh phone-sized page of the app with the stored sign-in, recording its long tasks and list answers. */
+async function openPhonePage(browser: Browser, record: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: STORED_RECORD_KEY, value: record });
+  await context.addInitScript(recordTasksAndAnswers, [LIST_SCRIPT, RECORD_SCRIPT]);
+  const page = await context.newPage();
+  // One session for the page: the CPU slowdown belongs to the session that set it.
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
 async function main(): Promise<void> {
   build();
   const server = await startServer();
@@ -875,18 +889,11 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromePath(), args: [...CHROME_ARGS, '--enable-precise-memory-info'] });
     const record = await storedRecord(origin, user);
     const token = String((JSON.parse(record) as { token: string }).token);
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: STORED_RECORD_KEY, value: record });
-    await context.addInitScript(recordTasksAndAnswers, [LIST_SCRIPT, RECORD_SCRIPT]);
-    const page = await context.newPage();
+    let { context, page, cdp } = await openPhonePage(browser, record);
     const buildMap = new BuildMap(join(root, outDir));
     log(`Phone viewport ${PHONE.width}x${PHONE.height}, CPU slowed ${cpuRate}x, server page size ${pageSize}, ` +
       `scrolls of ${Number.isFinite(scrollFrames) ? `${scrollFrames} frames` : 'the whole list'} at ${speeds.join(' and ')} px a frame\n`);
 
-    // One session for the page: the CPU slowdown belongs to the session that set it.
-    const cdp = await context.newCDPSession(page);
     const figures: Figure[] = [];
     if (latencies.length > 0) {
       await page.goto(origin + APPOINTMENTS.path);
@@ -908,6 +915,9 @@ async function main(): Promise<void> {
     const specs = [APPOINTMENTS, BILLING, PATIENTS, TIMELINE].filter((spec) => wantedLists.includes(spec.name));
     for (const spec of specs) {
       log(`\n${spec.name}:`);
+      // Each list in a page of its own: what ran before stays in a page's heap, even after a navigation.
+      await context.close();
+      ({ context, page, cdp } = await openPhonePage(browser, record));
       const started = Date.now();
       let load;
       const traced: LoadTracer = (name, what, run) => traceLoading(browser!, page, cdp, buildMap, name, what, run);
