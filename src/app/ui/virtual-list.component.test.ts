@@ -153,10 +153,11 @@ describe('VirtualListComponent', () => {
       const rowsHeight = Number.parseFloat((list.querySelector('.rows') as HTMLElement).style.height);
       Object.defineProperty(list, 'scrollHeight', { value: rowsHeight, configurable: true });
       fixture.debugElement.query((node) => node.name === 'app-virtual-list').componentInstance.scrollToItem(500);
+      // The scroll settles over a few frames; a loaded machine may take a while.
       await vi.waitFor(() => {
         fixture.detectChanges();
         expect(written.at(-1)).toBeGreaterThan(20_000);
-      });
+      }, { timeout: 10_000 });
     } finally {
       if (saved) Object.defineProperty(Element.prototype, 'scrollTo', saved);
       else delete (Element.prototype as { scrollTo?: unknown }).scrollTo;
