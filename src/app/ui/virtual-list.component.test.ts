@@ -164,6 +164,27 @@ describe('VirtualListComponent', () => {
     }
   });
 
+  it('draws its first rows without reading the window size, which forces a layout of the page being built', async () => {
+    const reads: string[] = [];
+    const saved = ['innerWidth', 'innerHeight'].map((name) => [name, Object.getOwnPropertyDescriptor(window, name)] as const);
+    for (const [name, descriptor] of saved) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => {
+          reads.push(name);
+          return descriptor?.get?.call(window) ?? descriptor?.value;
+        },
+      });
+    }
+    try {
+      const { list } = await render(1000);
+      expect(list.querySelectorAll('.row[data-index]').length).toBeGreaterThan(5);
+      expect(reads).toEqual([]);
+    } finally {
+      for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(window, name, descriptor);
+    }
+  });
+
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {
     const { fixture, list } = await render(1000);
     await scrollTo(fixture, list, 2000);
@@ -199,6 +220,8 @@ describe('VirtualListComponent', () => {
 
   it('keeps no hidden rows of a list that has been replaced', async () => {
     const { fixture, list } = await render(1000);
+    // Fewer rows show at the very end than in the middle: the slots left over are kept hidden.
+    await scrollTo(fixture, list, 2000);
     await scrollTo(fixture, list, 1_000_000);
     expect(list.querySelectorAll('.row[hidden]').length).toBeGreaterThan(0);
     // A search, say: three other rows take the list's place.

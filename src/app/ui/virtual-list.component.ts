@@ -304,6 +304,8 @@ export class VirtualListComponent<T> {
 
   /** The list's own size has been reported (see `observeRect`). */
   private readonly sized = signal(false);
+  /** The size taken for the list until its own is reported. */
+  private readonly initialRect = sizeGuess();
 
   /** The last height the resize observer reported for each element. */
   private readonly observedHeight = new WeakMap<HTMLElement, number>();
@@ -342,9 +344,9 @@ export class VirtualListComponent<T> {
       useApplicationRefTick: false,
       count: layout.count,
       estimateSize: estimate,
-      // Until the list's own size is known, the window's stands in and only the rows that fill it are
-      // drawn: the first rows show sooner, and those beyond the view follow in a task of their own.
-      initialRect: { width: innerWidth, height: innerHeight },
+      // Until the list's own size is known, a guess stands in and only the rows that fill it are drawn:
+      // the first rows show sooner, and those beyond the view follow in a task of their own.
+      initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
       overscan: this.sized() ? this.overscan() : 0,
@@ -566,6 +568,20 @@ export class VirtualListComponent<T> {
   }
 }
 
+/** The size of the list reported last, by any list. */
+let lastReported: Rect | null = null;
+
+/**
+ * The size of a list not yet reported: that of the list reported last (a
+ * screen's list fills the screen below its header), or the screen's. The
+ * window's own size is not read: on a phone it depends on the page's layout,
+ * and reading it while the page is being built forces that layout.
+ */
+function sizeGuess(): Rect {
+  if (lastReported) return lastReported;
+  return typeof screen === 'undefined' ? { width: 0, height: 0 } : { width: screen.width, height: screen.height };
+}
+
 /**
  * Reports the size of the scrolling element from a resize observer only. The
  * virtualiser's own reader also takes it at once, when the list is created,
@@ -575,7 +591,10 @@ export class VirtualListComponent<T> {
 function observeRect(element: HTMLElement | null, report: (rect: Rect) => void, first: () => void): (() => void) | undefined {
   if (!element) return undefined;
   const read = (): void => {
-    report({ width: element.clientWidth, height: element.clientHeight });
+    const rect = { width: element.clientWidth, height: element.clientHeight };
+    // A list on a screen kept hidden in the stack reads 0 px, which tells nothing of the next list.
+    if (rect.height > 0) lastReported = rect;
+    report(rect);
     first();
   };
   if (typeof ResizeObserver === 'undefined') {
