@@ -20,6 +20,8 @@
  * responseEnd of its resource timing) to APPEND_WINDOW_MS after it: parsing the answer, the
  * change detection that renders the new rows and the overlay's dismissal all fall there. The
  * scrolls stop 400 px short of the end, so they append nothing; their tasks all count as others.
+ * The record, which may be taken in over several tasks, is drawn by every task from the arrival
+ * of its answer on.
  *
  * Each scroll runs BENCH_SCROLL_FRAMES frames (default 400): half from the top, half ending at
  * the bottom of the list, with a rest between the two halves that is not measured;
@@ -213,13 +215,13 @@ interface TaskSplit {
 }
 
 /** The long tasks that started in [from, to] (page clock), split into those that append a page and the others. */
-async function recordedTasks(page: Page, from: number, to: number): Promise<TaskSplit> {
+async function recordedTasks(page: Page, from: number, to: number, windowMs = APPEND_WINDOW_MS): Promise<TaskSplit> {
   const recorded = await page.evaluate(() => window.__benchRecorded ?? { tasks: [], answers: [] });
   const appends: number[] = [];
   const others: number[] = [];
   for (const [start, duration] of recorded.tasks) {
     if (start < from || start > to) continue;
-    const appending = recorded.answers.some(([, arrival]) => start + duration >= arrival && start <= arrival + APPEND_WINDOW_MS);
+    const appending = recorded.answers.some(([, arrival]) => start + duration >= arrival && start <= arrival + windowMs);
     (appending ? appends : others).push(duration);
   }
   return { appends, others };
@@ -443,13 +445,22 @@ async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSel
 }
 
 /** Runs a list's loading under a trace, when tracing, and prints its long tasks by category. */
-type LoadTracer = <T>(name: string, what: string, run: () => Promise<T>) => Promise<T>;
+type LoadTracer = <T>(name: string, what: string, run: () => Promise<T>, windowMs?: number) => Promise<T>;
 
 /**
  * Runs `run` under a trace (see recordTrace) and prints where each long task of it spent its time,
  * and whether it counts as appending a page.
  */
-async function traceLoading<T>(browser: Browser, page: Page, cdp: CDPSession, resolveMap: BuildMap, name: string, what: string, run: () => Promise<T>): Promise<T> {
+async function traceLoading<T>(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  resolveMap: BuildMap,
+  name: string,
+  what: string,
+  run: () => Promise<T>,
+  windowMs = APPEND_WINDOW_MS,
+): Promise<T> {
   // The end mark gives the clock of the last document, the one whose answers are recorded (the timeline's run loads a new one).
   let endMs = 0;
   const { result, events, profile, file } = await recordTrace(browser, page, cdp, name, async () => {
@@ -469,7 +480,7 @@ async function traceLoading<T>(browser: Browser, page: Page, cdp: CDPSession, re
   const pageStart = endMs - (to - from) / 1000;
   const appending = (task: { startMs: number; durationMs: number }): boolean => {
     const start = pageStart + task.startMs;
-    return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + APPEND_WINDOW_MS);
+    return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + windowMs);
   };
   const rows: string[][] = [];
   for (const task of whole.longTasks) {
@@ -802,9 +813,10 @@ function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[], 
       // The record's answer is drawn in the tasks after its arrival; let them pass.
       await page.waitForTimeout(1000);
     };
-    if (tracing && traceList === 'timeline') await traced('draw-timeline-app', "the record's opening and draw", draw);
+    if (tracing && traceList === 'timeline') await traced('draw-timeline-app', "the record's opening and draw", draw, Infinity);
     else await draw();
-    const appendTasks = await recordedTasks(page, 0, await pageNow(page));
+    // The record may be taken in over several tasks: every task from its answer's arrival on draws it.
+    const appendTasks = await recordedTasks(page, 0, await pageNow(page), Infinity);
     const maxRows = await rowsInDom(page);
     await page.unroute((url) => url.pathname.endsWith('/' + RECORD_SCRIPT));
     log(
@@ -920,7 +932,7 @@ async function main(): Promise<void> {
       ({ context, page, cdp } = await openPhonePage(browser, record));
       const started = Date.now();
       let load;
-      const traced: LoadTracer = (name, what, run) => traceLoading(browser!, page, cdp, buildMap, name, what, run);
+      const traced: LoadTracer = (name, what, run, windowMs) => traceLoading(browser!, page, cdp, buildMap, name, what, run, windowMs);
       if (spec === TIMELINE) {
         const { cpEn, summary } = await richestRecord(token);
         load = timelineLoad(page, cpEn, summary, traced);

@@ -199,7 +199,8 @@ test.describe('patient record', () => {
     await page.goto('/patientprofileview/' + DEMO_PATIENT.cpEn);
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
     await expect(page.getByText('Patient Info')).toBeVisible();
-    await expect(page.locator('.patient-header')).toHaveCount(0);
+    await expect(page.locator('.patient-header')).toBeHidden();
+    await expect(page.locator('ion-segment')).toBeHidden();
   });
 
   test('books an appointment with a doctor, a time, services, notes and alerts, and sees it at the top', async ({ page, knobs }) => {

@@ -129,6 +129,19 @@ describe('PatientprofileviewTabsPage', () => {
     expect(el.textContent).not.toContain('There is no data');
   });
 
+  it('builds the header and segment, hidden, while the answer is on its way, and shows them once loaded', async () => {
+    const { el, fixture, answer } = setup();
+    await settle();
+    fixture.detectChanges();
+    const header = el.querySelector<HTMLElement>('.patient-header');
+    const segment = el.querySelector<HTMLElement>('.section-bar');
+    expect([header?.hidden, segment?.hidden]).toEqual([true, true]);
+    await answer(record());
+    expect([el.querySelector('.patient-header'), el.querySelector('.section-bar')]).toEqual([header, segment]);
+    expect([header?.hidden, segment?.hidden]).toEqual([false, false]);
+    expect(header?.textContent).toContain('Asha Rao');
+  });
+
   it('shows the timeline through the virtual list, with a sticky header above each run of dates', async () => {
     const { el, answer, rows, page } = setup();
     await answer(record({ summary: TIMELINE }));
@@ -144,6 +157,43 @@ describe('PatientprofileviewTabsPage', () => {
     const { el, answer } = setup();
     await answer(record({ summary: ['A', 'A', 'B', 'A'].map((rdate) => ({ rdate, rtype: 'prescription', brandStr: rdate })) }));
     expect([...el.querySelectorAll('.list-header')].map((h) => h.textContent?.trim())).toEqual(['A', 'B', 'A']);
+  });
+
+  it('takes a long timeline in steps, the header first, under the overlay until all of it is in', async () => {
+    const { page, answer, loading, rows } = setup();
+    const long = Array.from({ length: 300 }, (_, i) => ({ rdate: 'Day ' + Math.floor(i / 10), rtype: 'prescription', brandStr: 'Brand ' + i }));
+    const steps: string[] = [];
+    const setHeader = page.cpData.set.bind(page.cpData);
+    page.cpData.set = (value) => {
+      steps.push('header');
+      setHeader(value);
+    };
+    const setEntries = page.dataList.set.bind(page.dataList);
+    page.dataList.set = (value) => {
+      steps.push(`${value.length} entries${loading.up ? ' under the overlay' : ''}`);
+      setEntries(value);
+    };
+    await answer(record({ summary: long }));
+    expect(steps).toEqual(['header', '40 entries under the overlay', '300 entries under the overlay']);
+    expect(page.dataList().map((entry) => (entry.kind === 'prescription' ? entry.brand : ''))).toEqual(long.map((e) => e.brandStr));
+    expect(loading.calls).toEqual(['present', 'dismiss']);
+    expect(rows()[0]).toBe('P Prescription Brand 0');
+  });
+
+  it('lets a load begun later take the screen over from one whose answer comes late', async () => {
+    const { page, http, fixture, loading, el } = setup();
+    await settle();
+    const reload = page.resetData('');
+    await settle();
+    const [late, current] = http.match(() => true);
+    current?.flush(record({ basicinfo: basicinfo({ cpName: 'Fresh Name' }), summary: [TIMELINE[2]] }));
+    await reload;
+    late?.flush(record({ basicinfo: basicinfo({ cpName: 'Stale Name' }), summary: TIMELINE }));
+    await renderStable(fixture);
+    expect(el.querySelector('.patient-name')?.textContent).toBe('Fresh Name');
+    expect(page.dataList()).toHaveLength(1);
+    expect(loading.calls).toEqual(['present', 'present', 'dismiss', 'dismiss']);
+    expect(loading.up).toBe(false);
   });
 
   it('shows server strings as text only', async () => {
@@ -177,8 +227,8 @@ describe('PatientprofileviewTabsPage', () => {
     await answer(body);
     expect(el.textContent).toContain('Patient Info');
     expect(el.textContent).toContain('There was an error. Please try again.');
-    expect(el.querySelector('.patient-header')).toBeNull();
-    expect(el.querySelector('ion-segment')).toBeNull();
+    expect((el.querySelector('.patient-header') as HTMLElement | null)?.hidden ?? true).toBe(true);
+    expect((el.querySelector('.section-bar') as HTMLElement | null)?.hidden ?? true).toBe(true);
     expect(loading.calls).toEqual(['present', 'dismiss']);
   });
 

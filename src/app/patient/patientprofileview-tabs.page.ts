@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, signal, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, inject, Injector, PendingTasks, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '../ui/ion-back-button.component';
@@ -31,12 +31,16 @@ import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import type { LoadingShowing } from '../core/overlay-ports';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
+import { mapInTasks, nextTask } from '../ui/work-in-tasks';
 import { AddAppointmentForm } from './add-appointment-form';
 import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { type PatientHeader, readPatientHeader } from './patient-header';
 import { SummaryRowComponent } from './summary-row.component';
 import { formatApptTime } from './appt-time';
 import { newAppointmentIndex, readTimelineEntry, type TimelineEntry, timelineSizeKey } from './timeline-entry';
+
+/** The entries of a timeline drawn first when the screen opens; the rest follow once all are read. */
+const FIRST_ENTRIES = 40;
 
 /**
  * One patient's record: the header with the amount due and a call button,
@@ -81,6 +85,9 @@ export class PatientprofileviewTabsPage {
   private readonly contactSheet = inject(ContactSheetService);
   private readonly booking = inject(AddAppointmentForm);
   private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  /** The number of the load begun last: an earlier one still taking its answer in stops. */
+  private loads = 0;
   private readonly timeline = viewChild(VirtualListComponent);
 
   readonly cpEn: string;
@@ -98,7 +105,14 @@ export class PatientprofileviewTabsPage {
   protected readonly scCur = asText(this.auth.getUserData().userdata.scCur);
   protected readonly header = computed(() => readPatientHeader(this.cpData(), this.scCur, this.config));
   protected readonly loaded = computed(() => this.header().cpEn !== '');
-  protected readonly summaryShown = computed(() => this.loaded() && this.ppsection() === 'summary');
+  /**
+   * The header and the segment are built, hidden, once the first request is out: the answer then
+   * only fills them in, and building them takes none of the time after it.
+   */
+  protected readonly headerBuilt = signal(false);
+  /** The timeline's list has been created: in a task after the header's, when the first record comes. */
+  private readonly timelineCreated = signal(false);
+  protected readonly summaryShown = computed(() => this.loaded() && this.timelineCreated() && this.ppsection() === 'summary');
   protected readonly profileShown = computed(() => this.loaded() && this.ppsection() === 'profile');
   protected readonly bookingShown = computed(() => {
     const appt = this.cpApptData();
@@ -152,11 +166,13 @@ export class PatientprofileviewTabsPage {
    * a reload never throws away what was typed or picked.
    */
   async loadDataList(options: { keepBooking?: boolean } = {}): Promise<void> {
+    const load = ++this.loads;
     const showing = await this.loading.presentLoading();
     let answer: unknown;
     try {
       const loading = this.patientprofileviewservice.load('basicinfo', this.cpEn);
       prepareMoneyFormat(this.scCur);
+      this.headerBuilt.set(true);
       answer = await loading;
     } catch {
       await this.failLoad(showing);
@@ -168,16 +184,55 @@ export class PatientprofileviewTabsPage {
       await this.failLoad(showing);
       return;
     }
-    const summary = asList(result['summary'])
-      .filter(isRecord)
-      .map((record) => readTimelineEntry(record, this.scCur, this.config));
-    this.cpData.set(basicinfo);
-    this.dataList.set(summary);
-    this.cpApptData.set(asRecord(result['apptinfo']));
-    if (summary.length === 0) this.hasMoreInfiniteData.set(false);
+    const taken = await this.takeRecord(load, basicinfo, asList(result['summary']).filter(isRecord), asRecord(result['apptinfo']));
     await this.loading.dismissLoading(showing);
-    if (options.keepBooking && this.booking.isChanged()) return;
+    if (!taken || (options.keepBooking && this.booking.isChanged())) return;
     if (!this.booking.setAddAppointmentData(result['apptinfo'])) await this.failLoad(null);
+  }
+
+  /**
+   * Takes a record's answer into the screen in steps, each drawn in a task of
+   * its own, so that a long timeline does not hold the page in one long task:
+   * the header first; the timeline's list, when it is not there yet; on a
+   * screen that shows no entries yet, the first entries; the whole timeline
+   * once all of it is read. False when a
+   * later load began meanwhile: that one takes the screen over.
+   */
+  private async takeRecord(
+    load: number,
+    basicinfo: WireRecord,
+    records: readonly WireRecord[],
+    apptinfo: WireRecord | undefined,
+  ): Promise<boolean> {
+    if (load !== this.loads) return false;
+    const done = this.pendingTasks.add();
+    try {
+      const read = (record: WireRecord): TimelineEntry => readTimelineEntry(record, this.scCur, this.config);
+      const drawnAndCurrent = async (): Promise<boolean> => {
+        await nextTask();
+        return load === this.loads;
+      };
+      this.cpData.set(basicinfo);
+      if (!this.timelineCreated()) {
+        if (!(await drawnAndCurrent())) return false;
+        this.timelineCreated.set(true);
+      }
+      let first: TimelineEntry[] = [];
+      if (this.dataList().length === 0 && records.length > FIRST_ENTRIES) {
+        if (!(await drawnAndCurrent())) return false;
+        first = records.slice(0, FIRST_ENTRIES).map(read);
+        this.dataList.set(first);
+      }
+      if (!(await drawnAndCurrent())) return false;
+      const rest = await mapInTasks(records.slice(first.length), read);
+      if (load !== this.loads) return false;
+      this.dataList.set(first.length > 0 ? first.concat(rest) : rest);
+      this.cpApptData.set(apptinfo);
+      if (records.length === 0) this.hasMoreInfiniteData.set(false);
+      return true;
+    } finally {
+      done();
+    }
   }
 
   private async failLoad(showing: LoadingShowing | null): Promise<void> {
