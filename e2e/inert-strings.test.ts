@@ -52,7 +52,7 @@ async function expectInert(page: Page, dialogs: string[]): Promise<void> {
  * is not one; the square itself, its border and the doctor's name stay.
  */
 async function expectSquareWithoutColour(row: Locator, otherRow?: Locator): Promise<void> {
-  const line = row.locator('app-assignee-line');
+  const line = row.locator('.assignee-line');
   const square = line.locator('.square');
   await expect(square).toBeVisible();
   const style = await square.evaluate((el) => {
@@ -101,7 +101,7 @@ test.describe('server strings stay text', () => {
     await expect(appointment.first()).toBeVisible();
     await expect(appointment.first().getByRole('heading')).toHaveText(MARKUP.name);
     await expect(appointment.first().locator('p').first()).toHaveText(MARKUP.complaint);
-    await expect(appointment.first().locator('app-treatments-line')).toContainText(MARKUP.treatment);
+    await expect(appointment.first().locator('.treatments-line')).toContainText(MARKUP.treatment);
     await expectSquareWithoutColour(appointment.first(), rowsOf(page, 'appointments').filter({ hasNotText: MARKUP.name }).first());
     await expectInert(page, dialogs);
 

@@ -70,7 +70,12 @@ describe('SummaryRowComponent', () => {
 
   it('colours an appointment by its status, names the status, and marks its check-in, or a cancellation with the ban icon', () => {
     const { el } = render({ rtype: 'appointments', statusCode: 'CNF', complaint: 'c', checkInStatus: 'Y' });
-    expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => e.tagName)).toEqual(['H3', 'P', 'APP-ASSIGNEE-LINE', 'SMALL']);
+    expect([...el.querySelectorAll('.appt-status-CNF')].map((e) => (e.classList.contains('assignee-line') ? 'assignee line' : e.tagName))).toEqual([
+      'H3',
+      'P',
+      'assignee line',
+      'SMALL',
+    ]);
     expect(el.querySelector('small.appt-status-CNF')?.textContent?.trim()).toBe('Confirmed');
     expect(el.querySelector('.appt-checkinstatus-Y')?.getAttribute('aria-label')).toBe('Checkedin');
     const cancelled = render({ rtype: 'appointments', statusCode: 'CNCL', checkInStatus: 'Y' }).el;

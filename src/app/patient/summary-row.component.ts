@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { AssigneeLineComponent } from '../ui/assignee-line.component';
-import { TreatmentsLineComponent } from '../ui/treatments-line.component';
+import { AssigneeLineDirective } from '../ui/assignee-line.directive';
+import { TreatmentsLineDirective } from '../ui/treatments-line.directive';
 import type { TimelineEntry } from './timeline-entry';
 
 /**
@@ -12,7 +12,7 @@ import type { TimelineEntry } from './timeline-entry';
 @Component({
   selector: 'app-summary-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TreatmentsLineComponent, AssigneeLineComponent],
+  imports: [TreatmentsLineDirective, AssigneeLineDirective],
   template: `
     @let e = entry();
     <div class="summary-row" [class.fresh]="fresh()" [attr.aria-current]="fresh() ? 'true' : null">
@@ -24,8 +24,8 @@ import type { TimelineEntry } from './timeline-entry';
           <div class="row-main">
             <h3>{{ e.amount }}</h3>
             <p>Bill Id {{ e.billEn }}</p>
-            <app-treatments-line [labels]="e.treatments" />
-            <app-assignee-line [colour]="e.colour" [name]="e.doctor" />
+            <div appTreatmentsLine [labels]="e.treatments"></div>
+            <div appAssigneeLine [colour]="e.colour" [name]="e.doctor"></div>
           </div>
           <div class="end-note">
             @if (e.due !== null) {
@@ -37,15 +37,15 @@ import type { TimelineEntry } from './timeline-entry';
         @case ('trtplans') {
           <div class="row-main">
             <h3>Treatment Plan</h3>
-            <app-treatments-line [labels]="e.treatments" />
-            <app-assignee-line [colour]="e.colour" [name]="e.doctor" />
+            <div appTreatmentsLine [labels]="e.treatments"></div>
+            <div appAssigneeLine [colour]="e.colour" [name]="e.doctor"></div>
           </div>
         }
         @case ('prescription') {
           <div class="row-main">
             <h3>Prescription</h3>
             <p>{{ e.brand }}</p>
-            <app-assignee-line [colour]="e.colour" [name]="e.doctor" />
+            <div appAssigneeLine [colour]="e.colour" [name]="e.doctor"></div>
           </div>
         }
         @case ('notes') {
@@ -57,15 +57,15 @@ import type { TimelineEntry } from './timeline-entry';
             @if (e.notes !== '') {
               <p>Notes: {{ e.notes }}</p>
             }
-            <app-assignee-line [colour]="e.colour" [name]="e.doctor" />
+            <div appAssigneeLine [colour]="e.colour" [name]="e.doctor"></div>
           </div>
         }
         @case ('appointments') {
           <div class="row-main">
             <h3 [class]="e.statusClass">Appointment</h3>
             <p [class]="e.statusClass">{{ e.complaint }}</p>
-            <app-treatments-line [labels]="e.treatments" />
-            <app-assignee-line [class]="e.statusClass" [colour]="e.colour" [name]="e.doctor" />
+            <div appTreatmentsLine [labels]="e.treatments"></div>
+            <div appAssigneeLine [class]="e.statusClass" [colour]="e.colour" [name]="e.doctor"></div>
           </div>
           <div class="end-note">
             <small class="time">{{ e.time }}</small>

@@ -4,7 +4,7 @@ import { asRecord, asText, sharedText, type WireRecord } from '../core/wire';
 import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.component';
+import { treatmentLabels } from '../ui/treatments-line.directive';
 
 /** What each check-in code means; the legend shows the same words. */
 export const CHECK_IN_LABELS: Readonly<Record<string, string>> = { Y: 'Checkedin', N: 'Missed', U: 'Upcoming' };

@@ -3,7 +3,7 @@ import { asText, sharedText, type WireRecord } from '../core/wire';
 import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.component';
+import { treatmentLabels } from '../ui/treatments-line.directive';
 
 /** One appointment of the list, read once from the server's record. */
 export interface AppointmentRow {

@@ -21,8 +21,8 @@ import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { type AppointmentRow, appointmentSizeKey, readAppointmentRow } from './appointment-row';
 import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
-import { AssigneeLineComponent } from '../ui/assignee-line.component';
-import { TreatmentsLineComponent } from '../ui/treatments-line.component';
+import { AssigneeLineDirective } from '../ui/assignee-line.directive';
+import { TreatmentsLineDirective } from '../ui/treatments-line.directive';
 import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
 import { afterFirstPaint } from '../ui/after-first-paint';
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
@@ -63,8 +63,8 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     CountersPanelComponent,
     ClinicLineComponent,
     StatusMarkerComponent,
-    TreatmentsLineComponent,
-    AssigneeLineComponent,
+    TreatmentsLineDirective,
+    AssigneeLineDirective,
   ],
   templateUrl: './appointments.page.html',
   styleUrls: ['./list-screen.scss'],

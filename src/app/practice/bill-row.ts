@@ -2,7 +2,7 @@ import { formatMoney, isPositiveAmount } from '../core/money';
 import { asText, sharedText, type WireRecord } from '../core/wire';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.component';
+import { treatmentLabels } from '../ui/treatments-line.directive';
 
 /** One bill of the list, read once from the server's record, its amounts in the clinic's currency. */
 export interface BillRow {

@@ -14,9 +14,9 @@ import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { billSizeKey, type BillRow, readBillRow } from './bill-row';
 import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
-import { AssigneeLineComponent } from '../ui/assignee-line.component';
+import { AssigneeLineDirective } from '../ui/assignee-line.directive';
 import { RowActionDirective } from '../ui/row-action.directive';
-import { TreatmentsLineComponent } from '../ui/treatments-line.component';
+import { TreatmentsLineDirective } from '../ui/treatments-line.directive';
 import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
@@ -46,8 +46,8 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
     CountersPanelComponent,
     ClinicLineComponent,
     StatusMarkerComponent,
-    TreatmentsLineComponent,
-    AssigneeLineComponent,
+    TreatmentsLineDirective,
+    AssigneeLineDirective,
   ],
   templateUrl: './billing.page.html',
   styleUrls: ['./list-screen.scss'],

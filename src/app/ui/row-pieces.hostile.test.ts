@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { CaseCounter, hostileValue } from '../../testing/hostile-json';
 import { safeColour } from './safe-colour';
 import { statusClass } from './status-class';
-import { treatmentLabels } from './treatments-line.component';
+import { treatmentLabels } from './treatments-line.directive';
 
 const counter = new CaseCounter('hostile answers (row pieces)');
 afterAll(() => counter.report());

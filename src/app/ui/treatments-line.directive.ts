@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnChanges, ViewEncapsulation } from '@angular/core';
+import { Directive, ElementRef, inject, input, type OnChanges } from '@angular/core';
 import { asList, asRecord, sharedText } from '../core/wire';
 
 const NO_LABELS: readonly string[] = [];
@@ -13,24 +13,21 @@ export function treatmentLabels(treatments: unknown): readonly string[] {
 }
 
 /**
- * Each service as a small pricetag, a space, its label and a non-breaking
- * space. The line is written to the DOM directly: a list row that scrolls in
- * takes the line of one that left, and only its texts change, with no element
- * built or removed while a list scrolls (a line keeps the spans it once had
- * and hides those it does not need).
+ * The treatments line, drawn into the element it is set on: each service as a
+ * small pricetag, a space, its label and a non-breaking space (styles in
+ * theme/row-pieces.scss).
+ *
+ * An attribute on the row's own element rather than a component, so that a
+ * row gets no view of its own for it, and written to the DOM directly: a list
+ * row that scrolls in takes the line of one that left, and only its texts
+ * change, with no element built or removed while a list scrolls (a line keeps
+ * the spans it once had and hides those it does not need).
  */
-@Component({
-  selector: 'app-treatments-line',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  // The spans are not made by a template, so they carry no style scope: the rules name the element.
-  encapsulation: ViewEncapsulation.None,
-  template: '',
-  styles: `
-    app-treatments-line { display: block; font-size: 0.8125rem; color: var(--ion-color-medium); }
-    app-treatments-line .glyph { font-size: 0.75rem; vertical-align: -1px; }
-  `,
+@Directive({
+  selector: '[appTreatmentsLine]',
+  host: { class: 'treatments-line' },
 })
-export class TreatmentsLineComponent implements OnChanges {
+export class TreatmentsLineDirective implements OnChanges {
   /** The labels, as `treatmentLabels` reads them from an answer. */
   readonly labels = input<readonly string[]>([]);
 
