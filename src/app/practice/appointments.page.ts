@@ -29,7 +29,7 @@ import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
 import { RowActionDirective } from '../ui/row-action.directive';
-import { StatusMarkerComponent } from '../ui/status-marker.component';
+import { StatusMarkerDirective } from '../ui/status-marker.directive';
 import { IonSegment } from '../ui/ion-segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
@@ -62,7 +62,7 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     RowActionDirective,
     CountersPanelComponent,
     ClinicLineComponent,
-    StatusMarkerComponent,
+    StatusMarkerDirective,
     TreatmentsLineDirective,
     AssigneeLineDirective,
   ],

@@ -21,7 +21,7 @@ import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
-import { StatusMarkerComponent } from '../ui/status-marker.component';
+import { StatusMarkerDirective } from '../ui/status-marker.directive';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
@@ -45,7 +45,7 @@ type BillingCounter = 'bill_totalamount' | 'bill_paidamount' | 'bill_pendingamou
     RowActionDirective,
     CountersPanelComponent,
     ClinicLineComponent,
-    StatusMarkerComponent,
+    StatusMarkerDirective,
     TreatmentsLineDirective,
     AssigneeLineDirective,
   ],
