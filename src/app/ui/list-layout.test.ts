@@ -1,5 +1,5 @@
 import { headerByKey } from '../core/paged-list';
-import { activeHeader, type ListLayout, listLayout, nextLayout, stickyRange } from './list-layout';
+import { activeHeader, aheadRange, type ListLayout, listLayout, nextLayout, stickyRange } from './list-layout';
 
 interface Row {
   day: string;
@@ -41,6 +41,18 @@ describe('virtual list layout', () => {
     // Already within the rendered rows: not twice.
     expect(stickyRange(range(4, 6), headers)).toEqual([2, 3, 4, 5, 6, 7, 8]);
     expect(stickyRange(range(0, 2), [])).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['forward', true, 20, 23, [19, 20, 21, 22, 23, 24, 25, 26, 27]],
+    ['backward', false, 20, 23, [16, 17, 18, 19, 20, 21, 22, 23, 24]],
+    ['forward, at the end', true, 95, 99, [94, 95, 96, 97, 98, 99]],
+    ['backward, at the top', false, 0, 3, [0, 1, 2, 3, 4]],
+  ])('renders the overscan ahead of a list scrolling %s, and one row behind', (_case, forward, start, end, expected) => {
+    const range = { startIndex: start, endIndex: end, overscan: 4, count: 100 };
+    expect(aheadRange(range, forward, 1)).toEqual(expected);
+    // The pinned header joins them as before.
+    expect(stickyRange(range, [10], aheadRange(range, forward, 1))[0]).toBe(start > 10 ? 10 : expected[0]);
   });
 });
 

@@ -172,9 +172,23 @@ export function nextHeader(headerIndexes: readonly number[], index: number): num
   return headerIndexes[headerPosition(headerIndexes, index) + 1];
 }
 
-/** The rows to render: the usual range, plus the header of the group at the top so it can stay pinned. */
-export function stickyRange(range: Range, headerIndexes: readonly number[]): number[] {
-  const rows = defaultRangeExtractor(range);
+/**
+ * The entries to render for a list scrolling one way: those in view, the
+ * range's overscan ahead of them, and at most `behind` on the other side.
+ * Rows behind the view are the ones that leave next: rendering a full
+ * overscan of them makes every frame of a fast scroll fill that many more.
+ */
+export function aheadRange(range: Range, forward: boolean, behind: number): number[] {
+  const short = Math.min(behind, range.overscan);
+  const start = Math.max(range.startIndex - (forward ? short : range.overscan), 0);
+  const end = Math.min(range.endIndex + (forward ? range.overscan : short), range.count - 1);
+  const rows: number[] = [];
+  for (let index = start; index <= end; index++) rows.push(index);
+  return rows;
+}
+
+/** The rows to render (by default the usual range), plus the header of the group at the top so it can stay pinned. */
+export function stickyRange(range: Range, headerIndexes: readonly number[], rows = defaultRangeExtractor(range)): number[] {
   const active = activeHeader(headerIndexes, range.startIndex);
   if (active === undefined || active >= (rows[0] ?? Infinity)) return rows;
   return [active, ...rows];

@@ -185,6 +185,18 @@ describe('VirtualListComponent', () => {
     }
   });
 
+  it('renders the overscan ahead of the scroll, one row behind it and the pinned header', async () => {
+    const { fixture, list } = await render(1000);
+    const rendered = () =>
+      [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
+    // 50 px entries in a 400 px view, a header before every ten rows: 2000 px down shows entries 40 to 47, in the group of 33.
+    await scrollTo(fixture, list, 2000);
+    expect(rendered()).toEqual([33, ...Array.from({ length: 54 - 39 }, (_, i) => 39 + i)]);
+    // Back up to 1700 px (entries 34 to 41): the overscan is above now.
+    await scrollTo(fixture, list, 1700);
+    expect(rendered()).toEqual(Array.from({ length: 43 - 28 }, (_, i) => 28 + i));
+  });
+
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {
     const { fixture, list } = await render(1000);
     await scrollTo(fixture, list, 2000);

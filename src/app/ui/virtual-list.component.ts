@@ -61,7 +61,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { elementScroll, injectVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
 import { afterFirstPaint } from './after-first-paint';
-import { type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
+import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
 import { SlotPool } from './slot-pool';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 import { VirtualListRowComponent } from './virtual-list-row.component';
@@ -266,7 +266,7 @@ export class VirtualListComponent<T> {
   readonly sizeKey = input<((item: T) => string) | null>(null);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
-  /** Rows rendered beyond the visible ones, on each side. */
+  /** Rows rendered beyond the visible ones ahead of the scroll; one is kept on the other side. */
   readonly overscan = input(6);
   readonly loadMore = output<TriggerEvent>();
 
@@ -352,7 +352,7 @@ export class VirtualListComponent<T> {
       overscan: this.sized() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.keyAt(index),
-      rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes),
+      rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes, this.rowsToRender(range)),
     };
   });
 
@@ -432,6 +432,19 @@ export class VirtualListComponent<T> {
       .map((entry) => this.id + entry.key)
       .join(' '),
   );
+
+  /** The first entry in view when the range last changed, and whether the list was then moving down. */
+  private lastStart = 0;
+  private forward = true;
+
+  /** The entries in view and the overscan ahead of them, in the direction the list last moved. */
+  private rowsToRender(range: Range): number[] {
+    if (range.startIndex !== this.lastStart) {
+      this.forward = range.startIndex > this.lastStart;
+      this.lastStart = range.startIndex;
+    }
+    return aheadRange(range, this.forward, 1);
+  }
 
   /** Reports the height of every drawn row and header; the virtualiser learns each one from it. */
   private readonly heights = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
