@@ -128,19 +128,23 @@ export function readTimelineEntry(
   }
 }
 
-/** Entries of the same key fill the same lines, so they come out the same height (see the virtual list). */
+/**
+ * Entries of the same key fill the same lines, so they come out the same
+ * height; the part before the "/" is the kind, whose entries share a template
+ * (see the virtual list).
+ */
 export function timelineSizeKey(entry: TimelineEntry): string {
   switch (entry.kind) {
     case 'bills':
-      return 'b' + entry.treatments.length + (entry.due !== null ? 'd' : '');
+      return 'b/' + entry.treatments.length + (entry.due !== null ? 'd' : '');
     case 'trtplans':
-      return 't' + entry.treatments.length;
+      return 't/' + entry.treatments.length;
     case 'notes':
-      return 'n' + (entry.complaint ? 'c' : '') + (entry.notes ? 'n' : '');
+      return 'n/' + (entry.complaint ? 'c' : '') + (entry.notes ? 'n' : '');
     case 'appointments':
-      return 'a' + entry.treatments.length + (entry.complaint ? 'c' : '');
+      return 'a/' + entry.treatments.length + (entry.complaint ? 'c' : '');
     case 'files':
-      return entry.previewUrl !== null ? 'fp' : 'f';
+      return entry.previewUrl !== null ? 'f/p' : 'f/';
     default:
       return entry.kind;
   }

@@ -30,6 +30,16 @@ describe('SlotPool with kinds', () => {
     expect(new Set(last).size).toBe(4);
   });
 
+  it('gives an entry without a free slot of its kind one of its family before any other', () => {
+    const kinds = ['a/1', 'b/1', 'c', 'a/2', 'b/2'];
+    const kindOf = (index: number): string => kinds[index] as string;
+    const pool = new SlotPool();
+    // The slot of 2 (c) is the first to come free.
+    const [, ofA1, ofB1] = pool.assign([2, 0, 1], kindOf);
+    // 2 (c), 0 (a/1) and 1 (b/1) leave; 3 (a/2) takes the slot of 0 and 4 (b/2) that of 1.
+    expect(pool.assign([3, 4], kindOf)).toEqual([ofA1, ofB1]);
+  });
+
   it('gives an entry that comes back its own slot while that is free, so it has nothing to redraw', () => {
     const pool = new SlotPool();
     const kindOf = (): string => 'a';

@@ -8,7 +8,10 @@
  * A free slot keeps what it last showed. An entry that comes back takes its
  * own slot again while that is free, with nothing to redraw; otherwise it
  * takes a slot that last showed its kind (rows laid out alike: the same lines
- * filled), so that only texts change, and only then any free slot.
+ * filled), so that only texts change; then one of its kind's family, when the
+ * kind names one before a "/" (rows of one template with other lines filled:
+ * "a/1" and "a/2"), so that no part of the row is built anew; and only then
+ * any free slot.
  */
 export class SlotPool {
   private readonly slotOf = new Map<number, number>();
@@ -42,6 +45,7 @@ export class SlotPool {
     // own kind, then what is left.
     const slots = indexes.map((index) => this.slotOf.get(index) ?? this.takeFree(this.freeByIndex.get(index)));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.free.get(kinds[i] as string)?.at(-1));
+    for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.freeOfFamily(kinds[i] as string));
     return indexes.map((index, i) => {
       const slot = slots[i] ?? this.takeFree(this.anyFree()) ?? this.next++;
       this.slotOf.set(index, slot);
@@ -60,6 +64,15 @@ export class SlotPool {
     free?.splice(at, 1);
     this.freeByIndex.delete(this.indexOfSlot[slot] as number);
     return slot;
+  }
+
+  /** A free slot of another kind of the same family as `kind`; none for a kind without a family. */
+  private freeOfFamily(kind: string): number | undefined {
+    const cut = kind.indexOf('/');
+    if (cut < 0) return undefined;
+    const family = kind.slice(0, cut + 1);
+    for (const [other, free] of this.free) if (free.length > 0 && other.startsWith(family)) return free.at(-1);
+    return undefined;
   }
 
   private anyFree(): number | undefined {

@@ -261,7 +261,10 @@ export class VirtualListComponent<T> {
   /**
    * Items of the same size key are laid out alike (the same lines filled): an
    * item not measured yet takes the height measured for its key, so rows are
-   * placed right before they are measured. Null: one estimate for all rows.
+   * placed right before they are measured. A key may name its family before a
+   * "/" (items of one template, other lines filled): a row that scrolls in
+   * takes the DOM of one of its key, else of its family (see `SlotPool`).
+   * Null: one estimate for all rows.
    */
   readonly sizeKey = input<((item: T) => string) | null>(null);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
