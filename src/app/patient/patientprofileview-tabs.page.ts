@@ -195,8 +195,8 @@ export class PatientprofileviewTabsPage {
    * its own, so that a long timeline does not hold the page in one long task:
    * the header first; the timeline's list, when it is not there yet; on a
    * screen that shows no entries yet, the first entries; the whole timeline
-   * once all of it is read. False when a
-   * later load began meanwhile: that one takes the screen over.
+   * once all of it is read. False when a later load began meanwhile: that one
+   * takes the screen over.
    */
   private async takeRecord(
     load: number,
