@@ -195,6 +195,9 @@ describe('VirtualListComponent', () => {
     // Back up to 1700 px (entries 34 to 41): the overscan is above now.
     await scrollTo(fixture, list, 1700);
     expect(rendered()).toEqual(Array.from({ length: 43 - 28 }, (_, i) => 28 + i));
+    // Back at the top, with nothing above, it is below again: entries 0 to 7 in view, 8 to 13 ahead.
+    await scrollTo(fixture, list, 0);
+    expect(rendered()).toEqual(Array.from({ length: 14 }, (_, i) => i));
   });
 
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {

@@ -440,10 +440,13 @@ export class VirtualListComponent<T> {
   private lastStart = 0;
   private forward = true;
 
-  /** The entries in view and the overscan ahead of them, in the direction the list last moved. */
+  /**
+   * The entries in view and the overscan ahead of them, in the direction the list last moved. At
+   * the top there is nothing above, so the overscan goes below, as for a new list.
+   */
   private rowsToRender(range: Range): number[] {
     if (range.startIndex !== this.lastStart) {
-      this.forward = range.startIndex > this.lastStart;
+      this.forward = range.startIndex === 0 || range.startIndex > this.lastStart;
       this.lastStart = range.startIndex;
     }
     return aheadRange(range, this.forward, 1);
