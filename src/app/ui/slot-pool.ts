@@ -42,7 +42,7 @@ export class SlotPool {
     }
     const kinds = indexes.map(kindOf);
     // Entries that come back take their own slots, then those that come take the free slots of their
-    // own kind, then what is left.
+    // own kind, then of their kind's family, then what is left.
     const slots = indexes.map((index) => this.slotOf.get(index) ?? this.takeFree(this.freeByIndex.get(index)));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.free.get(kinds[i] as string)?.at(-1));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.freeOfFamily(kinds[i] as string));
