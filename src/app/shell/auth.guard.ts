@@ -2,6 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import type { CanActivateFn } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { type AuthState, AuthService } from '../core/auth.service';
+import { Router } from '@angular/router';
+import { BackgroundLoading } from '../ui/background-loading';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { OverlayControllers } from '../ui/overlay-controllers';
 
 /** Waits until the sign-in state is known (skipping "not yet known") and takes that one value. */
@@ -14,11 +17,16 @@ export function firstKnownState(auth: AuthService): Promise<AuthState> {
 export class AuthGuard {
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly loading = inject(LoadingScreenCtrl);
+  private readonly router = inject(Router);
+  private readonly background = inject(BackgroundLoading);
 
   async canActivate(): Promise<boolean> {
     if ((await firstKnownState(this.auth)) === 'signedIn') {
-      // Every guarded screen opens under the loading overlay: fetch its code alongside the screen's.
-      this.overlays.warmLoading();
+      // Every guarded screen opens under the loading overlay. The app's first one finds it up,
+      // put up while the screen's code comes in; later ones find its code loaded alongside theirs.
+      if (this.router.navigated) this.overlays.warmLoading();
+      else this.loading.holdForNextShow(this.background.afterFirstNavigationSettles());
       return true;
     }
     void this.auth.setNavigation('login');

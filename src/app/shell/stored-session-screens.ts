@@ -4,12 +4,17 @@
  * would load them one level at a time (the practice routes, then the tabs page, then the
  * appointments page), each request waiting for the one before it; once asked for here, the
  * router's own imports find them loaded or on their way.
+ *
+ * The first screen's requests go out once its loading overlay is up, so the overlay's code is
+ * asked for with them: loaded by the time the screen is built, the overlay shows in the screen's
+ * first frame, rather than after its code (and the code that code imports) has come in.
  */
 export const loadPracticeRoutes = () => import('./practice.routes');
 export const loadPracticeTabs = () => import('./practicetabs.page');
 export const loadAppointments = () => import('../practice/appointments.page');
+const loadLoadingOverlay = () => import('../ui/loading-controller');
 
 /** A failed download is the router's to report when it asks again. */
 export function loadStoredSessionScreens(): void {
-  for (const load of [loadPracticeRoutes, loadPracticeTabs, loadAppointments]) load().catch(() => undefined);
+  for (const load of [loadPracticeRoutes, loadPracticeTabs, loadAppointments, loadLoadingOverlay]) load().catch(() => undefined);
 }

@@ -1,5 +1,5 @@
 import { ApplicationRef, inject, Injectable } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { debounceTime, filter, firstValueFrom } from 'rxjs';
 
 /** How long the app must stay stable (no request, navigation or overlay on its way) to count as settled. */
@@ -33,6 +33,27 @@ export class BackgroundLoading {
   afterFirstNavigation(): Promise<void> {
     this.navigated ??= this.firstNavigation().then(() => new Promise<void>((resolve) => whenIdle(resolve)));
     return this.navigated;
+  }
+
+  /**
+   * Resolves once the first navigation has ended, failed or been dropped, and the browser is
+   * idle (the screen it opened has been drawn and entered by then); at once after that.
+   */
+  afterFirstNavigationSettles(): Promise<void> {
+    const settled = this.router.navigated
+      ? Promise.resolve()
+      : firstValueFrom(
+          this.router.events.pipe(
+            filter(
+              (event) =>
+                event instanceof NavigationEnd ||
+                event instanceof NavigationCancel ||
+                event instanceof NavigationError ||
+                event instanceof NavigationSkipped,
+            ),
+          ),
+        );
+    return settled.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
   }
 
   private firstNavigation(): Promise<unknown> {

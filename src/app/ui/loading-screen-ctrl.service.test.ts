@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from './loading-controller';
 import { ToastController } from './toast-controller';
@@ -151,6 +152,51 @@ describe('LoadingScreenCtrl', () => {
     expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
     expect(toasts.map((t) => t.message)).toEqual(expected);
     expect(toasts.every((t) => t.duration === 1500 && t.position === 'bottom')).toBe(true);
+  });
+
+  describe('held for the next show', () => {
+    it('hands the one overlay on to the next show, which alone takes it down', async () => {
+      const { ctrl, loadingCtrl } = setup();
+      ctrl.holdForNextShow(new Promise(() => undefined));
+      await vi.waitFor(() => expect(loadingCtrl.overlays[0]?.stuck).toBe(true));
+      const listLoad = await ctrl.presentLoading();
+      await settle();
+      expect(loadingCtrl.overlays).toHaveLength(1);
+      expect(loadingCtrl.overlays[0]!.stuck).toBe(true);
+      await ctrl.dismissLoading(listLoad);
+      expect(loadingCtrl.overlays[0]!.dismissed).toBe(true);
+      expect(ctrl.isLoading).toBe(false);
+    });
+
+    it('takes the overlay down when no show comes before the end, even one ending while it is still being created', async () => {
+      for (const createdFirst of [true, false]) {
+        const { ctrl, loadingCtrl } = setup();
+        let end!: () => void;
+        if (!createdFirst) loadingCtrl.hold();
+        ctrl.holdForNextShow(new Promise<void>((done) => (end = done)));
+        await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1));
+        if (createdFirst) await vi.waitFor(() => expect(ctrl.isLoading).toBe(true));
+        end();
+        await settle();
+        loadingCtrl.release();
+        await vi.waitFor(() => expect(loadingCtrl.overlays[0]!.dismissed).toBe(true));
+        expect(loadingCtrl.overlays).toHaveLength(1);
+        expect(ctrl.isLoading).toBe(false);
+        TestBed.resetTestingModule();
+      }
+    });
+
+    it('is over once a show has taken it, so the end of the wait leaves the show\'s overlay up', async () => {
+      const { ctrl, loadingCtrl } = setup();
+      let end!: (failed: Error) => void;
+      ctrl.holdForNextShow(new Promise<void>((_, fail) => (end = fail)));
+      const listLoad = await ctrl.presentLoading();
+      end(new Error('navigation failed'));
+      await settle();
+      expect(loadingCtrl.overlays[0]!.stuck).toBe(true);
+      await ctrl.dismissLoading(listLoad);
+      expect(loadingCtrl.overlays[0]!.stuck).toBe(false);
+    });
   });
 
   it('shows only the toast for the standard error notice with no overlay up', async () => {

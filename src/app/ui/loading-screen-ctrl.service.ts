@@ -40,10 +40,33 @@ export class LoadingScreenCtrl implements LoadingOverlay {
   private creating: Promise<void> | null = null;
   /** The last overlay's way out; a new one waits for it, or Ionic leaves the page hidden from assistive tech. */
   private leaving: Promise<unknown> = Promise.resolve();
+  /** The overlay put up for the next show (`holdForNextShow`), until a show takes it over. */
+  private handOver: (() => void) | null = null;
 
   /** Shows the spinner overlay; completes once it has been created and asked to show. */
   presentLoading(): Promise<LoadingShowing> {
     return this.show({ spinner: 'bubbles' });
+  }
+
+  /**
+   * Puts the spinner overlay up now for a screen that is still on its way and shows it first
+   * thing: the screen's own show then finds it up, and its requests go out at once rather than
+   * after an overlay has been built. The overlay is held until the next show takes it over, or
+   * until `until` settles, whichever comes first; then it is that show's, or it goes.
+   */
+  holdForNextShow(until: Promise<unknown>): void {
+    if (this.handOver) return;
+    const held = this.show({ spinner: 'bubbles' });
+    // Dismissed once it exists, as every showing is.
+    const handOver = () => void held.then((showing) => this.dismissLoading(showing));
+    this.handOver = handOver;
+    void until
+      .catch(() => undefined)
+      .then(() => {
+        if (this.handOver !== handOver) return;
+        this.handOver = null;
+        handOver();
+      });
   }
 
   /** A message overlay for the "loaderWithBackdrop" type; any other type shows nothing (null). */
@@ -98,6 +121,10 @@ export class LoadingScreenCtrl implements LoadingOverlay {
   private show(opts: { spinner?: 'bubbles'; message?: string }): Promise<LoadingShowing> {
     const showing = new LoadingShowing();
     this.held.add(showing);
+    // The overlay held for this show is its own now (the new showing is held first, so it stays up).
+    const handOver = this.handOver;
+    this.handOver = null;
+    handOver?.();
     // A show while one is up or on its way shares it.
     if (this.overlay) return Promise.resolve(showing);
     this.creating ??= this.create(opts);
