@@ -1,4 +1,3 @@
-import type { GlobalConfigService } from '../core/global-config.service';
 import { asText, sharedText, type WireRecord } from '../core/wire';
 import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
@@ -24,10 +23,11 @@ export interface AppointmentRow {
   /** The check-in code, which the counters' legend names. */
   readonly checkInCode: string;
   readonly cancelled: boolean;
-  readonly pictureUrl: string;
+  /** The picture's path as the server sends it; its address is made only for a row that shows it. */
+  readonly picture: string;
 }
 
-export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigService, 'patientPictureUrl'>): AppointmentRow {
+export function readAppointmentRow(item: WireRecord): AppointmentRow {
   const code = asText(item['statusCode']);
   return {
     header: sharedText(item['appointmentHeader']),
@@ -43,7 +43,7 @@ export function readAppointmentRow(item: WireRecord, config: Pick<GlobalConfigSe
     checkInClass: statusClass('appt-checkinstatus-', item['checkInStatus']),
     checkInCode: sharedText(item['checkInStatus']),
     cancelled: item['statusCode'] === 'CNCL',
-    pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
+    picture: asText(item['cpMPPurl']),
   };
 }
 

@@ -80,7 +80,7 @@ export class AppointmentsPage {
   readonly list: PagedList<AppointmentRow, AppointmentCounter> = new PagedList({
     section: 'appointments',
     groupKey: 'header',
-    readItem: (record) => readAppointmentRow(record, this.config),
+    readItem: (record) => readAppointmentRow(record),
     query: () => {
       const filters = this.filterList();
       return {
@@ -113,6 +113,8 @@ export class AppointmentsPage {
   readonly counters = this.list.counters!;
   protected readonly statusClass = statusClass;
   protected readonly sizeKey = appointmentSizeKey;
+  /** A row's picture address, made as the row shows it: a long list holds only the paths. */
+  protected readonly pictureUrl = (path: string): string => this.config.patientPictureUrl(path);
   /** The first page has been answered (rows, an empty list or the error line), and drawn. */
   protected readonly firstPageShown = afterFirstPaint(
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),

@@ -1,4 +1,3 @@
-import type { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney, isPositiveAmount } from '../core/money';
 import { asText, sharedText, type WireRecord } from '../core/wire';
 
@@ -14,14 +13,11 @@ export interface PatientRow {
   readonly due: string | null;
   /** The number to call; empty when there is none. */
   readonly mobile: string;
-  readonly pictureUrl: string;
+  /** The picture's path as the server sends it; its address is made only for a row that shows it. */
+  readonly picture: string;
 }
 
-export function readPatientRow(
-  item: WireRecord,
-  currency: string,
-  config: Pick<GlobalConfigService, 'patientPictureUrl'>,
-): PatientRow {
+export function readPatientRow(item: WireRecord, currency: string): PatientRow {
   return {
     header: sharedText(item['cpHeader']),
     cpEn: asText(item['cpEn']),
@@ -29,7 +25,7 @@ export function readPatientRow(
     latestTime: asText(item['latestapptTime']),
     due: isPositiveAmount(item['amountPending']) ? formatMoney(item['amountPending'], currency) + ' DUE' : null,
     mobile: asText(item['cpMobile']),
-    pictureUrl: config.patientPictureUrl(asText(item['cpMPPurl'])),
+    picture: asText(item['cpMPPurl']),
   };
 }
 

@@ -95,7 +95,7 @@ export class PatientsPage {
   readonly list = new PagedList<PatientRow, PatientCounter>({
     section: 'patients',
     groupKey: 'header',
-    readItem: (record) => readPatientRow(record, this.scCur(), this.config),
+    readItem: (record) => readPatientRow(record, this.scCur()),
     readsStatus: true,
     failureEmptiesList: true,
     searching: true,
@@ -110,6 +110,8 @@ export class PatientsPage {
   });
   readonly counters = this.list.counters!;
   protected readonly sizeKey = patientSizeKey;
+  /** A row's picture address, made as the row shows it: a long list holds only the paths. */
+  protected readonly pictureUrl = (path: string): string => this.config.patientPictureUrl(path);
 
   protected readonly scCur = signal(this.auth.getUserData().userdata.scCur);
 
