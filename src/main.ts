@@ -20,6 +20,11 @@ window.addEventListener('error', (event) => {
   }
 });
 
-bootstrapApplication(AppShell, appConfig).catch((error: unknown) =>
-  console.error('the app could not start', error instanceof Error ? error.name : typeof error),
-);
+// The app starts in a task of its own: by then the stored sign-in's read above has asked for the
+// screens it opens on (the app's start would otherwise run first and hold those requests back),
+// and the browser gets a turn between evaluating the code and building the app.
+setTimeout(() => {
+  bootstrapApplication(AppShell, appConfig).catch((error: unknown) =>
+    console.error('the app could not start', error instanceof Error ? error.name : typeof error),
+  );
+});
