@@ -1,40 +1,62 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { calendar } from '../ui/icons/calendar';
-import { cash } from '../ui/icons/cash';
-import { people } from '../ui/icons/people';
 import { IonTabs } from '../ui/ion-tabs.component';
 
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */
 @Component({
   selector: 'app-practicetabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="appointments">
-          <ion-icon name="calendar" aria-hidden="true" />
+          <span class="glyph glyph-calendar tab-glyph" aria-hidden="true"></span>
           <ion-label>Appointments</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="patients">
-          <ion-icon name="people" aria-hidden="true" />
+          <span class="glyph glyph-people tab-glyph" aria-hidden="true"></span>
           <ion-label>Patients</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="billing">
-          <ion-icon name="cash" aria-hidden="true" />
+          <span class="glyph glyph-cash tab-glyph" aria-hidden="true"></span>
           <ion-label>Billing</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // The icons are glyphs drawn by CSS rather than icon components (three fewer components and their
+  // pictures to read before the first screen shows), so the buttons lay them out here as the toolkit
+  // lays out its own icons above a label, in either of its looks.
+  styles: `
+    .tab-glyph {
+      display: block;
+      align-self: center;
+      order: -1;
+    }
+    ion-label {
+      white-space: nowrap;
+    }
+    ion-tab-button.md .tab-glyph {
+      margin: 6px 0 2px;
+      font-size: 22px;
+    }
+    ion-tab-button.md ion-label {
+      margin: 0 0 6px;
+    }
+    ion-tab-button.ios .tab-glyph {
+      margin: 2px 0;
+      font-size: 24px;
+    }
+    ion-tab-button.ios ion-label {
+      margin: 0 0 1px;
+      min-height: 11px;
+      font-size: inherit;
+      font-weight: 500;
+      line-height: normal;
+    }
+  `,
 })
-export class PracticetabsPage {
-  constructor() {
-    addIcons({ calendar, people, cash });
-  }
-}
+export class PracticetabsPage {}
