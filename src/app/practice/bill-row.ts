@@ -26,9 +26,10 @@ export function readBillRow(item: WireRecord, currency: string): BillRow {
   return {
     header: sharedText(item['billHeader']),
     cpEn: asText(item['cpEn']),
-    name: asText(item['cpName']),
-    amount: formatMoney(item['finalbillAmount'], currency),
-    due: isPositiveAmount(item['amountPending']) ? formatMoney(item['amountPending'], currency) + ' DUE' : null,
+    // A patient has many bills, and a clinic's bills come to a few amounts: one copy of each text.
+    name: sharedText(item['cpName']),
+    amount: sharedText(formatMoney(item['finalbillAmount'], currency)),
+    due: isPositiveAmount(item['amountPending']) ? sharedText(formatMoney(item['amountPending'], currency) + ' DUE') : null,
     billEn: asText(item['billEn']),
     treatments: treatmentLabels(item['treatments']),
     doctor: sharedText(item['cuAssignedName']),

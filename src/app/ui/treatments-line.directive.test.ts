@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TreatmentsLineDirective } from './treatments-line.directive';
+import { treatmentLabels, TreatmentsLineDirective } from './treatments-line.directive';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,5 +29,14 @@ describe('TreatmentsLineDirective', () => {
     fixture.detectChanges();
     expect(shown().map((span) => span.textContent)).toEqual([' A\u00a0', ' B\u00a0']);
     expect([...line.querySelectorAll('.treatment')]).toEqual(spans);
+  });
+
+  it('reads equal lists of services, from any answer, as one shared list, and lists that differ apart', () => {
+    const first = treatmentLabels([{ srvLabel: 'Scaling' }, { srvLabel: 'X-ray' }]);
+    expect(first).toEqual(['Scaling', 'X-ray']);
+    expect(treatmentLabels(JSON.parse('["Scaling","X-ray"]'))).toBe(first);
+    expect(treatmentLabels(['Scaling\nX-ray'])).toEqual(['Scaling\nX-ray']);
+    expect(treatmentLabels(['X-ray', 'Scaling'])).toEqual(['X-ray', 'Scaling']);
+    expect(treatmentLabels([{ srvLabel: '' }, null])).toBe(treatmentLabels(undefined));
   });
 });

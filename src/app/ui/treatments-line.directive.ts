@@ -2,14 +2,25 @@ import { Directive, ElementRef, inject, input, type OnChanges } from '@angular/c
 import { asList, asRecord, sharedText } from '../core/wire';
 
 const NO_LABELS: readonly string[] = [];
+const sharedLists = new Map<string, readonly string[]>();
 
-/** The labels of a treatments list: plain texts (appointments) or records with `srvLabel` (bills, plans). */
+/**
+ * The labels of a treatments list: plain texts (appointments) or records with `srvLabel` (bills,
+ * plans). A clinic's rows come to a few lists of services, thousands of times over in a long list:
+ * equal lists are one shared list, as their labels are one shared text each.
+ */
 export function treatmentLabels(treatments: unknown): readonly string[] {
   const labels = asList(treatments)
     .map((entry) => sharedText(typeof entry === 'string' ? entry : asRecord(entry)?.['srvLabel']))
     .filter((label) => label !== '');
-  // Many rows have none: they share one empty list.
-  return labels.length > 0 ? labels : NO_LABELS;
+  if (labels.length === 0) return NO_LABELS;
+  // Unambiguous whatever the labels hold.
+  const key = JSON.stringify(labels);
+  const known = sharedLists.get(key);
+  if (known !== undefined) return known;
+  if (sharedLists.size >= 4096) sharedLists.clear();
+  sharedLists.set(key, labels);
+  return labels;
 }
 
 /**
