@@ -2,7 +2,13 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { calendar } from '../ui/icons/calendar';
+import { cash } from '../ui/icons/cash';
+import { people } from '../ui/icons/people';
 import { IonTabs } from '../ui/ion-tabs.component';
+
+/** A glyph's shape: an icon's picture as the mask it is drawn through. */
+const mask = (icon: string): string => `url("${icon}")`;
 
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */
 @Component({
@@ -13,15 +19,15 @@ import { IonTabs } from '../ui/ion-tabs.component';
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="appointments">
-          <span class="glyph glyph-calendar tab-glyph" aria-hidden="true"></span>
+          <span class="glyph tab-glyph" [style.mask-image]="shapes.calendar" aria-hidden="true"></span>
           <ion-label>Appointments</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="patients">
-          <span class="glyph glyph-people tab-glyph" aria-hidden="true"></span>
+          <span class="glyph tab-glyph" [style.mask-image]="shapes.people" aria-hidden="true"></span>
           <ion-label>Patients</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="billing">
-          <span class="glyph glyph-cash tab-glyph" aria-hidden="true"></span>
+          <span class="glyph tab-glyph" [style.mask-image]="shapes.cash" aria-hidden="true"></span>
           <ion-label>Billing</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
@@ -29,7 +35,8 @@ import { IonTabs } from '../ui/ion-tabs.component';
   `,
   // The icons are glyphs drawn by CSS rather than icon components (three fewer components and their
   // pictures to read before the first screen shows), so the buttons lay them out here as the toolkit
-  // lays out its own icons above a label, in either of its looks.
+  // lays out its own icons above a label, in either of its looks. The shapes come with this screen's
+  // code, not with the first download's styles.
   styles: `
     .tab-glyph {
       display: block;
@@ -59,4 +66,6 @@ import { IonTabs } from '../ui/ion-tabs.component';
     }
   `,
 })
-export class PracticetabsPage {}
+export class PracticetabsPage {
+  protected readonly shapes = { calendar: mask(calendar), people: mask(people), cash: mask(cash) };
+}
