@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import type { CanActivateFn } from '@angular/router';
+import { type CanActivateFn, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { type AuthState, AuthService } from '../core/auth.service';
-import { Router } from '@angular/router';
 import { BackgroundLoading } from '../ui/background-loading';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { OverlayControllers } from '../ui/overlay-controllers';

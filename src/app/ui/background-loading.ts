@@ -1,5 +1,5 @@
 import { ApplicationRef, inject, Injectable } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
+import { type Event as RouterEvent, NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { debounceTime, filter, firstValueFrom } from 'rxjs';
 
 /** How long the app must stay stable (no request, navigation or overlay on its way) to count as settled. */
@@ -40,25 +40,19 @@ export class BackgroundLoading {
    * idle (the screen it opened has been drawn and entered by then); at once after that.
    */
   afterFirstNavigationSettles(): Promise<void> {
-    const settled = this.router.navigated
-      ? Promise.resolve()
-      : firstValueFrom(
-          this.router.events.pipe(
-            filter(
-              (event) =>
-                event instanceof NavigationEnd ||
-                event instanceof NavigationCancel ||
-                event instanceof NavigationError ||
-                event instanceof NavigationSkipped,
-            ),
-          ),
-        );
-    return settled.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    return this.firstNavigation(
+      (event) =>
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped,
+    ).then(() => new Promise<void>((resolve) => whenIdle(resolve)));
   }
 
-  private firstNavigation(): Promise<unknown> {
+  /** Resolves at the first navigation's event that `ends` picks (by default its end); at once after that. */
+  private firstNavigation(ends: (event: RouterEvent) => boolean = (event) => event instanceof NavigationEnd): Promise<unknown> {
     if (this.router.navigated) return Promise.resolve();
-    return firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    return firstValueFrom(this.router.events.pipe(filter(ends)));
   }
 }
 
