@@ -4,6 +4,7 @@ import { STORAGE_KEY } from './app/core/auth.service';
 import { readEarly } from './app/platform/secure-storage.adapter';
 import { AppShell } from './app/shell/app-shell.component';
 import { loadStoredSessionScreens } from './app/shell/stored-session-screens';
+import { nextTask } from './app/ui/work-in-tasks';
 
 // The stored sign-in decides the first screen: read it while the app starts, not after, and
 // with a sign-in stored, fetch the screens it opens on meanwhile.
@@ -23,8 +24,6 @@ window.addEventListener('error', (event) => {
 // The app starts in a task of its own: by then the stored sign-in's read above has asked for the
 // screens it opens on (the app's start would otherwise run first and hold those requests back),
 // and the browser gets a turn between evaluating the code and building the app.
-setTimeout(() => {
-  bootstrapApplication(AppShell, appConfig).catch((error: unknown) =>
-    console.error('the app could not start', error instanceof Error ? error.name : typeof error),
-  );
-});
+void nextTask()
+  .then(() => bootstrapApplication(AppShell, appConfig))
+  .catch((error: unknown) => console.error('the app could not start', error instanceof Error ? error.name : typeof error));

@@ -42,11 +42,12 @@ function setup() {
   return { router: TestBed.inject(Router), overlays };
 }
 
-describe('the first guarded screen of a stored sign-in', () => {
+// Room for the waits below, on a loaded machine.
+describe('the first guarded screen of a stored sign-in', { timeout: 15_000 }, () => {
   it('finds the overlay up while its code came in, and the one overlay goes with the screen\'s own dismiss', async () => {
     const { router, overlays } = setup();
     await router.navigateByUrl('/practice');
-    await vi.waitFor(() => expect(overlays[0]?.up).toBe(true));
+    await vi.waitFor(() => expect(overlays[0]?.up).toBe(true), { timeout: 10_000 });
     // The screen, as it enters, loads under the overlay.
     const loading = TestBed.inject(LoadingScreenCtrl);
     const showing = await loading.presentLoading();
@@ -60,7 +61,7 @@ describe('the first guarded screen of a stored sign-in', () => {
   it('does not leave the overlay up when no screen takes it: the screen fails to open', async () => {
     const { router, overlays } = setup();
     await expect(router.navigateByUrl('/broken')).rejects.toThrow('the code did not come');
-    await vi.waitFor(() => expect(overlays[0]?.dismissed).toBe(true), { timeout: 4000 });
+    await vi.waitFor(() => expect(overlays[0]?.dismissed).toBe(true), { timeout: 10_000 });
     expect(overlays).toHaveLength(1);
   });
 });

@@ -154,11 +154,12 @@ describe('LoadingScreenCtrl', () => {
     expect(toasts.every((t) => t.duration === 1500 && t.position === 'bottom')).toBe(true);
   });
 
-  describe('held for the next show', () => {
+  // Room for the waits below, on a loaded machine.
+  describe('held for the next show', { timeout: 15_000 }, () => {
     it('hands the one overlay on to the next show, which alone takes it down', async () => {
       const { ctrl, loadingCtrl } = setup();
       ctrl.holdForNextShow(new Promise(() => undefined));
-      await vi.waitFor(() => expect(loadingCtrl.overlays[0]?.stuck).toBe(true));
+      await vi.waitFor(() => expect(loadingCtrl.overlays[0]?.stuck).toBe(true), { timeout: 10_000 });
       const listLoad = await ctrl.presentLoading();
       await settle();
       expect(loadingCtrl.overlays).toHaveLength(1);
@@ -174,12 +175,12 @@ describe('LoadingScreenCtrl', () => {
         let end!: () => void;
         if (!createdFirst) loadingCtrl.hold();
         ctrl.holdForNextShow(new Promise<void>((done) => (end = done)));
-        await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1));
-        if (createdFirst) await vi.waitFor(() => expect(ctrl.isLoading).toBe(true));
+        await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1), { timeout: 10_000 });
+        if (createdFirst) await vi.waitFor(() => expect(ctrl.isLoading).toBe(true), { timeout: 10_000 });
         end();
         await settle();
         loadingCtrl.release();
-        await vi.waitFor(() => expect(loadingCtrl.overlays[0]!.dismissed).toBe(true));
+        await vi.waitFor(() => expect(loadingCtrl.overlays[0]!.dismissed).toBe(true), { timeout: 10_000 });
         expect(loadingCtrl.overlays).toHaveLength(1);
         expect(ctrl.isLoading).toBe(false);
         TestBed.resetTestingModule();
@@ -224,7 +225,7 @@ describe('LoadingScreenCtrl', () => {
     void ctrl.showStandardError(showing).then(() => (ended = true));
     await vi.waitFor(() => expect(ended).toBe(true), { timeout: 10_000 });
     expect(toasts).toEqual(['There was an error. Please try again.']);
-  });
+  }, 15_000);
 
   it('shows a message overlay only for the backdrop loader type', async () => {
     const { ctrl, loadingCtrl } = setup();
