@@ -3,6 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { iconDrawing } from '../ui/glyph.directive';
+import { eye } from '../ui/icons/eye';
+import { eyeOff } from '../ui/icons/eye-off';
 import { MenuController } from '../ui/menu-controller';
 import { FakeLoading, provideFakeLoading } from '../../testing/fake-loading';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
@@ -161,7 +164,17 @@ describe('LoginPage screen', () => {
     const root = fixture.nativeElement as HTMLElement;
     const password = () => root.querySelectorAll('input')[1]!;
     const toggle = () => root.querySelector('ion-button[slot="end"]') as HTMLElement;
-    const icon = () => (toggle().querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
+    // Which eye the toggle draws: its shapes are those of the icon's picture.
+    const shapes = (tags: readonly { tag: string; attributes: readonly (readonly [string, string])[] }[]) =>
+      tags.map(({ tag, attributes }) => tag + ' ' + attributes.map(([name, value]) => name + '=' + value).join(' ')).join('; ');
+    const icon = () => {
+      const drawn = [...(toggle().querySelector('svg')?.children ?? [])].map((element) => ({
+        tag: element.tagName,
+        attributes: [...element.attributes].map((attribute) => [attribute.name, attribute.value] as const),
+      }));
+      const name = ([['eye', eye], ['eye-off', eyeOff]] as const).find(([, picture]) => shapes(iconDrawing(picture).shapes) === shapes(drawn));
+      return name?.[0] ?? shapes(drawn);
+    };
     page.loginForm.controls.userPwd.setValue('s3cret pass');
     expect(password().type).toBe('password');
     expect(toggle().getAttribute('aria-label')).toBe('Show typed text');

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
+import { GlyphDirective } from '../ui/glyph.directive';
 import { eye } from '../ui/icons/eye';
 import { eyeOff } from '../ui/icons/eye-off';
 import { lockClosed } from '../ui/icons/lock-closed';
@@ -23,7 +22,7 @@ import { MenuController } from '../ui/menu-controller';
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonIcon, IonButton, FormMessagesComponent],
+  imports: [IonContent, IonList, IonItem, IonButton, FormMessagesComponent, GlyphDirective],
   template: `
     <ion-content class="ion-padding">
       <img class="login-logo" [src]="logoUrl" alt="Quorvel logo" />
@@ -32,7 +31,9 @@ import { MenuController } from '../ui/menu-controller';
         <ion-list lines="full">
           <ion-item>
             <div class="login-field" [class.has-value]="userEmail.value !== ''">
-              <label class="login-label" for="login-email"><ion-icon name="mail" aria-hidden="true" /> Email</label>
+              <label class="login-label" for="login-email"
+                ><svg class="svg-glyph login-label-glyph" [appGlyph]="icons.mail"></svg> Email</label
+              >
               <input
                 #emailInput
                 id="login-email"
@@ -55,7 +56,9 @@ import { MenuController } from '../ui/menu-controller';
           />
           <ion-item>
             <div class="login-field" [class.has-value]="userPwd.value !== ''">
-              <label class="login-label" for="login-password"><ion-icon name="lock-closed" aria-hidden="true" /> Password</label>
+              <label class="login-label" for="login-password"
+                ><svg class="svg-glyph login-label-glyph" [appGlyph]="icons.lockClosed"></svg> Password</label
+              >
               <input
                 id="login-password"
                 class="login-input"
@@ -77,7 +80,7 @@ import { MenuController } from '../ui/menu-controller';
               [attr.aria-label]="toggleShowPassword() ? 'Hide typed text' : 'Show typed text'"
               (click)="onPasswordToggle()"
             >
-              <ion-icon slot="icon-only" [name]="toggleShowPassword() ? 'eye' : 'eye-off'" aria-hidden="true" />
+              <svg class="svg-glyph button-glyph-only" slot="icon-only" [appGlyph]="toggleShowPassword() ? icons.eye : icons.eyeOff"></svg>
             </ion-button>
           </ion-item>
           <app-form-messages
@@ -93,7 +96,7 @@ import { MenuController } from '../ui/menu-controller';
         </p>
 
         <ion-button expand="block" size="large" type="button" (click)="submitLoginForm()">
-          <ion-icon slot="start" name="log-in" aria-hidden="true" /> Sign-In
+          <svg class="svg-glyph button-glyph-start" slot="start" [appGlyph]="icons.logIn"></svg> Sign-In
         </ion-button>
 
         <p class="login-signup">
@@ -156,6 +159,31 @@ import { MenuController } from '../ui/menu-controller';
     .login-input:focus {
       caret-color: var(--ion-color-primary);
     }
+    /*
+     * The icons are drawn inline rather than by icon components (four fewer components and their
+     * pictures to read before the screen shows), laid out as the toolkit lays out its icons:
+     * on the baseline of a label's text, and in a button as the button's icon slots size and space
+     * them.
+     */
+    .login-label-glyph {
+      vertical-align: baseline;
+    }
+    .button-glyph-start,
+    .button-glyph-only {
+      pointer-events: none;
+    }
+    .button-glyph-start {
+      margin-block: 0;
+      margin-inline: -0.3em 0.3em;
+      font-size: 1.35em;
+    }
+    /* A button in an item is a small one. */
+    ion-button.md.button-small .button-glyph-only {
+      font-size: clamp(13.002px, 1.23125em, 40.385px);
+    }
+    ion-button.ios.button-small .button-glyph-only {
+      font-size: clamp(12.1394px, 1.308125em, 40.1856px);
+    }
     /* The toggle as wide as a finger, as the toolkit's input made it. */
     .login-toggle {
       min-width: 44px;
@@ -194,6 +222,8 @@ export class LoginPage {
   protected readonly userEmail = this.loginForm.controls.userEmail;
   protected readonly userPwd = this.loginForm.controls.userPwd;
 
+  protected readonly icons = { mail, lockClosed, eye, eyeOff, logIn };
+
   /** Whether the password shows in clear. */
   readonly toggleShowPassword = signal(false);
 
@@ -208,10 +238,6 @@ export class LoginPage {
 
   // One post at a time: a quick double tap would start a second one before the overlay is up to take the taps.
   private readonly post = new FormPost(SCRIPTS.login, 'login');
-
-  constructor() {
-    addIcons({ mail, lockClosed, eye, eyeOff, logIn });
-  }
 
   ionViewWillEnter(): void {
     this.setMenuAvailable(false);

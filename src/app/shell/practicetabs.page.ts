@@ -2,38 +2,36 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { GlyphDirective } from '../ui/glyph.directive';
 import { calendar } from '../ui/icons/calendar';
 import { cash } from '../ui/icons/cash';
 import { people } from '../ui/icons/people';
 import { IonTabs } from '../ui/ion-tabs.component';
 
-/** A glyph's shape: an icon's picture as the mask it is drawn through. */
-const mask = (icon: string): string => `url("${icon}")`;
-
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */
 @Component({
   selector: 'app-practicetabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, GlyphDirective],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="appointments">
-          <span class="glyph tab-glyph" [style.mask-image]="shapes.calendar" aria-hidden="true"></span>
+          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.calendar"></svg>
           <ion-label>Appointments</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="patients">
-          <span class="glyph tab-glyph" [style.mask-image]="shapes.people" aria-hidden="true"></span>
+          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.people"></svg>
           <ion-label>Patients</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="billing">
-          <span class="glyph tab-glyph" [style.mask-image]="shapes.cash" aria-hidden="true"></span>
+          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.cash"></svg>
           <ion-label>Billing</ion-label>
         </ion-tab-button>
       </ion-tab-bar>
     </ion-tabs>
   `,
-  // The icons are glyphs drawn by CSS rather than icon components (three fewer components and their
+  // The icons are drawn inline rather than by icon components (three fewer components and their
   // pictures to read before the first screen shows), so the buttons lay them out here as the toolkit
   // lays out its own icons above a label, in either of its looks. The shapes come with this screen's
   // code, not with the first download's styles.
@@ -67,5 +65,5 @@ const mask = (icon: string): string => `url("${icon}")`;
   `,
 })
 export class PracticetabsPage {
-  protected readonly shapes = { calendar: mask(calendar), people: mask(people), cash: mask(cash) };
+  protected readonly icons = { calendar, people, cash };
 }

@@ -1,0 +1,74 @@
+import { Directive, effect, ElementRef, inject, input } from '@angular/core';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** The attributes of a shape that draw it: a path's outline, a circle's centre and radius. */
+const DRAWING_ATTRIBUTES = new Set(['d', 'cx', 'cy', 'r']);
+
+/** One shape of an icon: its element and the attributes that draw it. */
+interface Shape {
+  readonly tag: 'path' | 'circle';
+  readonly attributes: readonly (readonly [name: string, value: string])[];
+}
+
+interface Drawing {
+  readonly viewBox: string;
+  readonly shapes: readonly Shape[];
+}
+
+const drawings = new Map<string, Drawing>();
+
+/**
+ * The drawing of one of the app's icons (`ui/icons`, pictures written as
+ * `<svg viewBox='…'><path d='…'/><circle cx='…' cy='…' r='…'/></svg>`): its
+ * view box and its paths and circles in order. Anything else in the picture
+ * is left out. Read once per icon.
+ */
+export function iconDrawing(icon: string): Drawing {
+  let drawing = drawings.get(icon);
+  if (!drawing) {
+    const shapes = [...icon.matchAll(/<(path|circle)\s([^>]*?)\/>/g)].map(
+      ([, tag, attributes]): Shape => ({
+        tag: tag === 'circle' ? 'circle' : 'path',
+        attributes: [...(attributes ?? '').matchAll(/([a-z]+)='([^']*)'/g)]
+          .filter(([, name]) => DRAWING_ATTRIBUTES.has(name as string))
+          .map(([, name, value]) => [name as string, value as string] as const),
+      }),
+    );
+    drawing = { viewBox: /viewBox='([^']*)'/.exec(icon)?.[1] ?? '0 0 512 512', shapes };
+    drawings.set(icon, drawing);
+  }
+  return drawing;
+}
+
+/**
+ * An icon drawn inline on the `<svg>` it is set on, in the colour of the text
+ * (theme/glyphs.scss, `.svg-glyph`), for icons that show before anything else
+ * does: an icon component costs a component with its own shadow tree and a
+ * read of its picture, and a CSS mask a document of its own for each picture.
+ *
+ *   <svg class="svg-glyph" [appGlyph]="icons.mail"></svg>
+ */
+@Directive({
+  selector: 'svg[appGlyph]',
+  host: { 'aria-hidden': 'true', focusable: 'false' },
+})
+export class GlyphDirective {
+  /** One of `ui/icons`. */
+  readonly appGlyph = input.required<string>();
+
+  constructor() {
+    const svg = inject<ElementRef<SVGSVGElement>>(ElementRef).nativeElement;
+    effect(() => {
+      const { viewBox, shapes } = iconDrawing(this.appGlyph());
+      svg.setAttribute('viewBox', viewBox);
+      svg.replaceChildren(
+        ...shapes.map(({ tag, attributes }) => {
+          const element = document.createElementNS(SVG, tag);
+          for (const [name, value] of attributes) element.setAttribute(name, value);
+          return element;
+        }),
+      );
+    });
+  }
+}
