@@ -204,6 +204,20 @@ describe('LoginPage screen', () => {
     expect(calls.slice(2)).toEqual(['menu enable true', 'menu swipe true']);
   });
 
+  it('focuses the email field once shown, unless a field was tapped meanwhile', async () => {
+    const { fixture, page } = setup();
+    const [email, password] = (fixture.nativeElement as HTMLElement).querySelectorAll('input');
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(document.activeElement).toBe(email), { timeout: 10_000 });
+
+    email!.blur();
+    page.ionViewDidEnter();
+    password!.focus();
+    // The email field's focus waits for a frame and a task after it: both have passed once a later task runs.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+    expect(document.activeElement).toBe(password);
+  });
+
   it('opens the password help and sign-up pages of the web site in the in-app browser', () => {
     const { fixture, opened } = setup();
     const site = TestBed.inject(GlobalConfigService);

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { afterNextPaint } from '../ui/after-first-paint';
 import { GlyphDirective } from '../ui/glyph.directive';
 import { eye } from '../ui/icons/eye';
 import { eyeOff } from '../ui/icons/eye-off';
@@ -244,8 +245,13 @@ export class LoginPage {
   }
 
   ionViewDidEnter(): void {
-    // Each time the screen is shown, the first page load included.
-    this.emailInput()?.nativeElement.focus();
+    // Each time the screen is shown, the first page load included. Once the screen has been drawn:
+    // a focus works out the page's styles and layout again, which would hold up its first frame.
+    // A field the user has tapped meanwhile keeps the focus.
+    afterNextPaint(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) this.emailInput()?.nativeElement.focus();
+    });
   }
 
   ionViewWillLeave(): void {

@@ -15,15 +15,20 @@ export function afterFirstPaint(ready: () => boolean): Signal<boolean> {
     if (!ready()) return;
     watch.destroy();
     const done = pendingTasks.add();
-    // A frame's callbacks run before it is drawn, and a task they queue runs after.
-    const afterFrame = (): void => {
-      setTimeout(() => {
-        painted.set(true);
-        done();
-      });
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
-    else afterFrame();
+    afterNextPaint(() => {
+      painted.set(true);
+      done();
+    });
   });
   return painted.asReadonly();
+}
+
+/** Calls `then` once the browser has drawn its next frame. */
+export function afterNextPaint(then: () => void): void {
+  // A frame's callbacks run before it is drawn, and a task they queue runs after.
+  const afterFrame = (): void => {
+    setTimeout(then);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+  else afterFrame();
 }
