@@ -51,7 +51,7 @@ export function iconDrawing(icon: string): Drawing {
  */
 @Directive({
   selector: 'svg[appGlyph]',
-  host: { 'aria-hidden': 'true', focusable: 'false' },
+  host: { 'aria-hidden': 'true' },
 })
 export class GlyphDirective {
   /** One of `ui/icons`. */
