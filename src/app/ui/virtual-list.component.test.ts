@@ -280,6 +280,8 @@ describe('VirtualListComponent', () => {
     const entry = (target: Element, blockSize: number) =>
       ({ target, borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as unknown as ResizeObserverEntry;
     const total = (list: HTMLElement) => Number.parseFloat((list.querySelector('.rows') as HTMLElement).style.height);
+    /** The list takes reported heights in the next frame's animation callbacks. */
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
     it('takes each reported height, and a reused row keeps its height for its new entry', async () => {
       const { fixture, list } = await render(1000);
@@ -288,6 +290,11 @@ describe('VirtualListComponent', () => {
       const start = total(list);
       const tall = rowsNow().find((row) => row.getAttribute('data-index') === '3') as HTMLElement;
       report(entry(tall, 80));
+      // Held for the next frame, whose own render draws it.
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start);
+      await nextFrame();
       await settle();
       fixture.detectChanges();
       expect(total(list)).toBe(start + 30);
@@ -309,6 +316,7 @@ describe('VirtualListComponent', () => {
       const evenRow = (row: HTMLElement) => Number(row.textContent?.trim().split(' ')[0]) % 2 === 0;
       // One batch of reports, as after a layout: even rows 70 px, odd ones 50 px (the estimate).
       observers[0]?.callback(drawn.map((row) => entry(row, evenRow(row) ? 70 : 50)));
+      await nextFrame();
       await settle();
       fixture.detectChanges();
       expect(total(list)).toBe(start + 500 * 20);

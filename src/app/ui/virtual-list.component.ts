@@ -43,6 +43,7 @@
  */
 import {
   afterRenderEffect,
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -161,6 +162,13 @@ interface DrawnRow<T> {
 }
 
 type Drawn<T> = DrawnHeader | DrawnRow<T>;
+
+/** A height the resize observer reported, and the entry its element showed then. */
+interface Report {
+  readonly element: HTMLElement;
+  readonly index: number;
+  readonly height: number;
+}
 
 @Component({
   selector: 'app-virtual-list',
@@ -453,7 +461,11 @@ export class VirtualListComponent<T> {
   }
 
   /** Reports the height of every drawn row and header; the virtualiser learns each one from it. */
-  private readonly heights = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.resized(entries));
+  private readonly heights = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.holdReports(entries));
+  /** Heights reported since the last frame, each with the entry its element showed then. */
+  private heldReports: Report[] = [];
+  private reportsFrame: number | null = null;
+  private readonly appRef = inject(ApplicationRef);
 
   constructor() {
     // Every element is watched from its first drawing. When its slot moves it to another entry it
@@ -476,8 +488,37 @@ export class VirtualListComponent<T> {
       for (const element of watched) if (!now.has(element)) this.heights?.unobserve(element);
       watched = now;
     });
-    inject(DestroyRef).onDestroy(() => this.heights?.disconnect());
+    inject(DestroyRef).onDestroy(() => {
+      this.heights?.disconnect();
+      if (this.reportsFrame !== null) cancelAnimationFrame(this.reportsFrame);
+    });
     this.followMargin();
+  }
+
+  /**
+   * The observer reports after the browser's layout. Handed on at once, the heights would be drawn
+   * by Angular in a task before the next frame, and that frame's scroll listeners (the
+   * virtualiser's own, which reads the scroll position) would find the layout stale and lay the
+   * page out from their script. Held until the next frame's animation callbacks, they are drawn in
+   * that frame, by its own render when a scroll has asked for one, and laid out once with it.
+   */
+  private holdReports(entries: readonly ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const observed = entry.borderBoxSize?.[0]?.blockSize;
+      // An element reads 0 px tall until the toolkit's components inside it have rendered (or once it
+      // has left); taking that as its height would fill the view with empty rows and render them all.
+      if (!observed) continue;
+      const element = entry.target as HTMLElement;
+      this.heldReports.push({ element, index: Number(element.getAttribute('data-index')), height: Math.round(observed) });
+    }
+    if (this.reportsFrame !== null || this.heldReports.length === 0) return;
+    this.reportsFrame = requestAnimationFrame(() => {
+      this.reportsFrame = null;
+      const reports = this.heldReports;
+      this.heldReports = [];
+      this.resized(reports);
+      this.appRef.tick();
+    });
   }
 
   /**
@@ -486,26 +527,17 @@ export class VirtualListComponent<T> {
    * the virtualiser: each of those lessons changes every estimate, and the virtualiser works all
    * of them out again the next time it is used, so once a batch is enough.
    */
-  private resized(entries: readonly ResizeObserverEntry[]): void {
-    const measured: [index: number, height: number][] = [];
+  private resized(reports: readonly Report[]): void {
     const known = this.heightBySizeKey();
     let learned: Map<string, number> | null = null;
-    for (const entry of entries) {
-      const element = entry.target as HTMLElement;
-      const observed = entry.borderBoxSize?.[0]?.blockSize;
-      // An element reads 0 px tall until the toolkit's components inside it have rendered (or once it
-      // has left); taking that as its height would fill the view with empty rows and render them all.
-      if (!observed) continue;
-      const height = Math.round(observed);
-      const index = Number(element.getAttribute('data-index'));
+    for (const { element, index, height } of reports) {
       this.observedHeight.set(element, height);
       this.learnTypical(element, height);
       const key = this.sizeKeyOf(index);
       if (key !== null && !known.has(key) && !learned?.has(key)) (learned ??= new Map(known)).set(key, height);
-      measured.push([index, height]);
     }
     if (learned) this.heightBySizeKey.set(learned);
-    for (const [index, height] of measured) this.virtualizer.resizeItem(index, height);
+    for (const { index, height } of reports) this.virtualizer.resizeItem(index, height);
   }
 
   /** The size key of the row at `index`; null for a header or a list without size keys. */
