@@ -304,6 +304,19 @@ describe('VirtualListComponent', () => {
       expect(total(list)).toBe(start + 60);
     });
 
+    it('drops a report about a list replaced before the frame that would draw it', async () => {
+      const { fixture, list } = await render(1000);
+      const start = total(list);
+      const row = list.querySelector<HTMLElement>('.row[data-index="3"]') as HTMLElement;
+      report(entry(row, 80));
+      fixture.componentInstance.items.set(rows(Array.from({ length: 1000 }, (_, i) => 'day ' + Math.floor(i / 10))));
+      fixture.detectChanges();
+      await nextFrame();
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start);
+    });
+
     it('gives every row of a size key the first height measured for that key, over the whole list and a new one', async () => {
       const { fixture, list } = await render(1000);
       // Rows n0, n2, ... are "even"; a new list of the same rows keeps that, whatever their places.

@@ -167,6 +167,8 @@ type Drawn<T> = DrawnHeader | DrawnRow<T>;
 interface Report {
   readonly element: HTMLElement;
   readonly index: number;
+  /** What stood at `index` then (see `entryAt`). */
+  readonly shown: unknown;
   readonly height: number;
 }
 
@@ -509,12 +511,14 @@ export class VirtualListComponent<T> {
       // has left); taking that as its height would fill the view with empty rows and render them all.
       if (!observed) continue;
       const element = entry.target as HTMLElement;
-      this.heldReports.push({ element, index: Number(element.getAttribute('data-index')), height: Math.round(observed) });
+      const index = Number(element.getAttribute('data-index'));
+      this.heldReports.push({ element, index, shown: this.entryAt(index), height: Math.round(observed) });
     }
     if (this.reportsFrame !== null || this.heldReports.length === 0) return;
     this.reportsFrame = requestAnimationFrame(() => {
       this.reportsFrame = null;
-      const reports = this.heldReports;
+      // A report about a list that has since been replaced (a refresh, a search) tells nothing of the new one.
+      const reports = this.heldReports.filter((report) => this.entryAt(report.index) === report.shown);
       this.heldReports = [];
       this.resized(reports);
       this.appRef.tick();
@@ -538,6 +542,12 @@ export class VirtualListComponent<T> {
     }
     if (learned) this.heightBySizeKey.set(learned);
     for (const { index, height } of reports) this.virtualizer.resizeItem(index, height);
+  }
+
+  /** What stands at `index` of the list: its item, or a header's key. */
+  private entryAt(index: number): unknown {
+    const layout = this.layout();
+    return layout.itemAt(index) ?? layout.keyAt(index);
   }
 
   /** The size key of the row at `index`; null for a header or a list without size keys. */
