@@ -520,6 +520,7 @@ export class VirtualListComponent<T> {
       // A report about a list that has since been replaced (a refresh, a search) tells nothing of the new one.
       const reports = this.heldReports.filter((report) => this.entryAt(report.index) === report.shown);
       this.heldReports = [];
+      if (reports.length === 0) return;
       this.resized(reports);
       this.appRef.tick();
     });
