@@ -191,13 +191,13 @@ describe('VirtualListComponent', () => {
       [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     // 50 px entries in a 400 px view, a header before every ten rows: 2000 px down shows entries 40 to 47, in the group of 33.
     await scrollTo(fixture, list, 2000);
-    expect(rendered()).toEqual([33, ...Array.from({ length: 54 - 39 }, (_, i) => 39 + i)]);
+    expect(rendered()).toEqual([33, ...Array.from({ length: 51 - 39 }, (_, i) => 39 + i)]);
     // Back up to 1700 px (entries 34 to 41): the overscan is above now.
     await scrollTo(fixture, list, 1700);
-    expect(rendered()).toEqual(Array.from({ length: 43 - 28 }, (_, i) => 28 + i));
-    // Back at the top, with nothing above, it is below again: entries 0 to 7 in view, 8 to 13 ahead.
+    expect(rendered()).toEqual(Array.from({ length: 43 - 31 }, (_, i) => 31 + i));
+    // Back at the top, with nothing above, it is below again: entries 0 to 7 in view, 8 to 10 ahead.
     await scrollTo(fixture, list, 0);
-    expect(rendered()).toEqual(Array.from({ length: 14 }, (_, i) => i));
+    expect(rendered()).toEqual(Array.from({ length: 11 }, (_, i) => i));
   });
 
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {

@@ -279,8 +279,11 @@ export class VirtualListComponent<T> {
   readonly sizeKey = input<((item: T) => string) | null>(null);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
-  /** Rows rendered beyond the visible ones ahead of the scroll; one is kept on the other side. */
-  readonly overscan = input(6);
+  /**
+   * Rows rendered beyond the visible ones ahead of the scroll; one is kept on the other side. Each
+   * row more is one more to fill on every frame of a fast scroll, which replaces them all.
+   */
+  readonly overscan = input(3);
   readonly loadMore = output<TriggerEvent>();
 
   protected readonly itemTemplate = contentChild<VirtualListItemDirective<T>>(VirtualListItemDirective);
