@@ -231,9 +231,12 @@ async function recordedTasks(page: Page, from: number, to: number, windowMs = AP
 async function markList(page: Page): Promise<void> {
   await page.waitForFunction(
     ({ host, row, mark }) => {
+      // A box is read only for a list that has rows: reading one lays the page out from this script,
+      // and polled on every frame while the app is still drawing it would add layouts of its own.
       const visible = [...document.querySelectorAll<HTMLElement>(host)].filter((el) => {
+        if (!el.querySelector(row) || el.closest('.ion-page-hidden')) return false;
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && !el.closest('.ion-page-hidden') && el.querySelector(row);
+        return box.width > 0 && box.height > 0;
       });
       for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
       visible[0]?.setAttribute(mark, '');
@@ -263,6 +266,18 @@ async function writeHeapSnapshot(cdp: CDPSession, name: string): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(file, chunks.join(''));
   log(`    heap snapshot written to ${file}`);
+}
+
+/**
+ * Has the test driver put its page-side script in each of the page's script worlds, as the
+ * benchmark's later steps do (330 kB of source and its compiled code each): a heap taken as a
+ * baseline before them would count that script against the app.
+ */
+async function driverLoaded(page: Page): Promise<void> {
+  const list = page.locator(MARKED_LIST);
+  await list.count();
+  await list.evaluate(() => 0);
+  await list.waitFor({ state: 'attached' });
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -740,6 +755,7 @@ function pagedLoad(page: Page, spec: ListSpec, token: string, traced: LoadTracer
     await setCpu(cdp, cpuRate);
     await markList(page);
     await noOverlay(page);
+    await driverLoaded(page);
     const heapFirst = await heapMb(cdp);
     if (process.env['BENCH_HEAP_SNAPSHOT'] === '1') await writeHeapSnapshot(cdp, `${spec.name}-first`);
     const section = spec.section ?? '';
@@ -806,6 +822,7 @@ function timelineLoad(page: Page, cpEn: string, own: Record<string, unknown>[], 
       await noOverlay(page);
     };
     await open();
+    await driverLoaded(page);
     const heapFirst = await heapMb(cdp);
     stretch = true;
     const draw = async (): Promise<void> => {
