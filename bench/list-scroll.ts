@@ -16,9 +16,10 @@
  * 10,000 rows against the heap after page 0, and the most rows in the DOM. Each list runs in a
  * page of its own (a new browser context), so that neither heap holds what ran before.
  *
- * A long task "appends a page" when it overlaps the time from the arrival of a list answer (the
- * responseEnd of its resource timing) to APPEND_WINDOW_MS after it: parsing the answer, the
- * change detection that renders the new rows and the overlay's dismissal all fall there. The
+ * A long task "appends a page" when it starts between the arrival of a list answer (the
+ * responseEnd of its resource timing) and APPEND_WINDOW_MS after it: parsing the answer, the
+ * change detection that renders the new rows and the overlay's dismissal all fall there. A task
+ * that was already running when the answer arrived cannot be handling it. The
  * scrolls stop 400 px short of the end, so they append nothing; their tasks all count as others.
  * The record, which may be taken in over several tasks, is drawn by every task from the arrival
  * of its answer on.
@@ -221,7 +222,7 @@ async function recordedTasks(page: Page, from: number, to: number, windowMs = AP
   const others: number[] = [];
   for (const [start, duration] of recorded.tasks) {
     if (start < from || start > to) continue;
-    const appending = recorded.answers.some(([, arrival]) => start + duration >= arrival && start <= arrival + windowMs);
+    const appending = recorded.answers.some(([, arrival]) => start >= arrival && start <= arrival + windowMs);
     (appending ? appends : others).push(duration);
   }
   return { appends, others };
@@ -231,13 +232,11 @@ async function recordedTasks(page: Page, from: number, to: number, windowMs = AP
 async function markList(page: Page): Promise<void> {
   await page.waitForFunction(
     ({ host, row, mark }) => {
-      // A box is read only for a list that has rows: reading one lays the page out from this script,
-      // and polled on every frame while the app is still drawing it would add layouts of its own.
-      const visible = [...document.querySelectorAll<HTMLElement>(host)].filter((el) => {
-        if (!el.querySelector(row) || el.closest('.ion-page-hidden')) return false;
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      });
+      // Told by the page's structure, not by a box: reading a box lays the page out from this script,
+      // in the frame's animation callbacks, before the app's own render of that frame lays it out again.
+      const visible = [...document.querySelectorAll<HTMLElement>(host)].filter(
+        (el) => el.querySelector(row) && !el.closest('.ion-page-hidden, [hidden]'),
+      );
       for (const el of document.querySelectorAll(`[${mark}]`)) el.removeAttribute(mark);
       visible[0]?.setAttribute(mark, '');
       return visible.length > 0;
@@ -495,7 +494,7 @@ async function traceLoading<T>(
   const pageStart = endMs - (to - from) / 1000;
   const appending = (task: { startMs: number; durationMs: number }): boolean => {
     const start = pageStart + task.startMs;
-    return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + windowMs);
+    return answers.some((arrival) => start >= arrival && start <= arrival + windowMs);
   };
   const rows: string[][] = [];
   for (const task of whole.longTasks) {
