@@ -185,6 +185,24 @@ describe('VirtualListComponent', () => {
     }
   });
 
+  it('draws the rows in view first, and the overscan once they have been drawn', async () => {
+    const fixture = TestBed.createComponent(ListHost);
+    const list = (fixture.nativeElement as HTMLElement).querySelector('app-virtual-list') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    Object.defineProperty(list, 'clientWidth', { value: 390 });
+    const rendered = () => [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.componentInstance.items.set(rows(Array.from({ length: 100 }, (_, i) => 'day ' + Math.floor(i / 10))));
+    fixture.detectChanges();
+    // 50 px entries in a 400 px view: entries 0 to 7.
+    expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
   it('renders the overscan ahead of the scroll, one row behind it and the pinned header', async () => {
     const { fixture, list } = await render(1000);
     const rendered = () =>

@@ -303,6 +303,11 @@ export class VirtualListComponent<T> {
   protected readonly firstPageShown = afterFirstPaint(
     () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
   );
+  /**
+   * The first rows have been drawn. Until then only the rows in view are: those beyond it follow
+   * in a task of their own, so the first rows show sooner.
+   */
+  private readonly firstRowsShown = afterFirstPaint(() => this.items().length > 0);
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
@@ -365,7 +370,7 @@ export class VirtualListComponent<T> {
       initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
-      overscan: this.sized() ? this.overscan() : 0,
+      overscan: this.sized() && this.firstRowsShown() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: (index: number) => layout.keyAt(index),
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes, this.rowsToRender(range)),
