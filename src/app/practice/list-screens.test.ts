@@ -262,7 +262,7 @@ describe('list screens', () => {
       await render(fixture);
       const values = () => [...el.querySelectorAll('app-counters-panel .value')].map((v) => v.textContent?.trim());
       expect(values()).toEqual(['€1,200.5', '€200', '€0']);
-      expect(el.querySelector('.due')).toBeNull();
+      expect([...el.querySelectorAll<HTMLElement>('.due')].filter((due) => due.style.display !== 'none')).toEqual([]);
       expect(el.querySelector('.bill-status-tri-PAID')).not.toBeNull();
       screen.ionViewWillEnter();
       await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: null } } : page([])));

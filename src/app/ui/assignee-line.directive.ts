@@ -19,8 +19,9 @@ export class AssigneeLineDirective implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private square: HTMLElement | null = null;
   private readonly text = this.host.ownerDocument.createTextNode('');
-  /** The colour last given to the square (the style reads it back in another notation). */
+  /** The colour last given to the square (the style reads it back in another notation), and the name. */
   private shownColour = '';
+  private shownName = '';
 
   ngOnChanges(): void {
     if (!this.square) {
@@ -35,6 +36,9 @@ export class AssigneeLineDirective implements OnChanges {
       this.shownColour = colour;
     }
     const name = this.name();
-    if (this.text.data !== name) this.text.data = name;
+    if (name !== this.shownName) {
+      this.text.data = name;
+      this.shownName = name;
+    }
   }
 }

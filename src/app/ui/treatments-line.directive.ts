@@ -43,24 +43,32 @@ export class TreatmentsLineDirective implements OnChanges {
   readonly labels = input<readonly string[]>([]);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  /** The label text of each span made so far. */
+  /** The spans made so far, their label texts, and the label each shows (null: hidden; undefined: none yet). */
+  private readonly spans: HTMLElement[] = [];
   private readonly texts: Text[] = [];
+  private readonly shown: (string | null | undefined)[] = [];
 
+  // Written from what the line last showed, with no read of the DOM: a fast scroll refills every
+  // row's line on each frame.
   ngOnChanges(): void {
     const labels = this.labels();
-    labels.forEach((label, i) => {
-      const text = this.texts[i] ?? this.addSpan();
-      const span = text.parentNode as HTMLElement;
-      if (span.style.display) span.style.display = '';
-      const value = ' ' + label + '\u00a0';
-      if (text.data !== value) text.data = value;
-    });
-    for (let i = labels.length; i < this.texts.length; i++) {
-      (this.texts[i]?.parentNode as HTMLElement).style.display = 'none';
+    for (let i = 0; i < labels.length; i++) {
+      const label = labels[i] as string;
+      if (i === this.spans.length) this.addSpan();
+      const before = this.shown[i];
+      if (before === label) continue;
+      if (before === null) (this.spans[i] as HTMLElement).style.display = '';
+      (this.texts[i] as Text).data = ' ' + label + '\u00a0';
+      this.shown[i] = label;
+    }
+    for (let i = labels.length; i < this.spans.length; i++) {
+      if (this.shown[i] === null) continue;
+      (this.spans[i] as HTMLElement).style.display = 'none';
+      this.shown[i] = null;
     }
   }
 
-  private addSpan(): Text {
+  private addSpan(): void {
     const document = this.host.ownerDocument;
     const span = document.createElement('span');
     span.className = 'treatment';
@@ -70,7 +78,8 @@ export class TreatmentsLineDirective implements OnChanges {
     const text = document.createTextNode('');
     span.append(glyph, text);
     this.host.append(span);
+    this.spans.push(span);
     this.texts.push(text);
-    return text;
+    this.shown.push(undefined);
   }
 }
