@@ -16,10 +16,10 @@
  * 10,000 rows against the heap after page 0, and the most rows in the DOM. Each list runs in a
  * page of its own (a new browser context), so that neither heap holds what ran before.
  *
- * A long task "appends a page" when it starts between the arrival of a list answer (the
- * responseEnd of its resource timing) and APPEND_WINDOW_MS after it: parsing the answer, the
- * change detection that renders the new rows and the overlay's dismissal all fall there. A task
- * that was already running when the answer arrived cannot be handling it. The
+ * A long task "appends a page" when it overlaps the time from the arrival of a list answer (the
+ * responseEnd of its resource timing) to APPEND_WINDOW_MS after it: parsing the answer, the
+ * change detection that renders the new rows and the overlay's dismissal all fall there. (The
+ * task that takes the answer's last bytes in may start before its responseEnd.) The
  * scrolls stop 400 px short of the end, so they append nothing; their tasks all count as others.
  * The record, which may be taken in over several tasks, is drawn by every task from the arrival
  * of its answer on.
@@ -222,7 +222,7 @@ async function recordedTasks(page: Page, from: number, to: number, windowMs = AP
   const others: number[] = [];
   for (const [start, duration] of recorded.tasks) {
     if (start < from || start > to) continue;
-    const appending = recorded.answers.some(([, arrival]) => start >= arrival && start <= arrival + windowMs);
+    const appending = recorded.answers.some(([, arrival]) => start + duration >= arrival && start <= arrival + windowMs);
     (appending ? appends : others).push(duration);
   }
   return { appends, others };
@@ -494,7 +494,7 @@ async function traceLoading<T>(
   const pageStart = endMs - (to - from) / 1000;
   const appending = (task: { startMs: number; durationMs: number }): boolean => {
     const start = pageStart + task.startMs;
-    return answers.some((arrival) => start >= arrival && start <= arrival + windowMs);
+    return answers.some((arrival) => start + task.durationMs >= arrival && start <= arrival + windowMs);
   };
   const rows: string[][] = [];
   for (const task of whole.longTasks) {
