@@ -59,11 +59,16 @@ describe('VirtualListComponent', () => {
   });
   afterEach(() => restore());
 
-  async function render(count: number) {
+  function mount() {
     const fixture = TestBed.createComponent(ListHost);
     const list = (fixture.nativeElement as HTMLElement).querySelector('app-virtual-list') as HTMLElement;
     Object.defineProperty(list, 'clientHeight', { value: 400 });
     Object.defineProperty(list, 'clientWidth', { value: 390 });
+    return { fixture, list };
+  }
+
+  async function render(count: number) {
+    const { fixture, list } = mount();
     fixture.componentInstance.items.set(rows(Array.from({ length: count }, (_, i) => 'day ' + Math.floor(i / 10))));
     fixture.detectChanges();
     await fixture.whenStable();
@@ -186,10 +191,7 @@ describe('VirtualListComponent', () => {
   });
 
   it('draws the rows in view first, and the overscan once they have been drawn', async () => {
-    const fixture = TestBed.createComponent(ListHost);
-    const list = (fixture.nativeElement as HTMLElement).querySelector('app-virtual-list') as HTMLElement;
-    Object.defineProperty(list, 'clientHeight', { value: 400 });
-    Object.defineProperty(list, 'clientWidth', { value: 390 });
+    const { fixture, list } = mount();
     const rendered = () => [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     fixture.detectChanges();
     await fixture.whenStable();
