@@ -56,11 +56,18 @@ test.describe('patients tab', () => {
       { vSec: 'patients', cpEn: '', p: '0', o: 'd' },
     ]);
     // This clinic has a hundred patients: five pages, then the empty one.
+    // A scroll that reaches the end while the page before is still being taken in fires nothing, as
+    // for a finger: the list is scrolled to its end again until the next page is asked for.
     const list = screen.locator('app-virtual-list');
+    const pagesAnswered = new Set<string>();
+    page.on('response', (r) => {
+      if (isPatientsPage(r)) pagesAnswered.add(new URL(r.url()).searchParams.get('p') ?? '');
+    });
     for (let p = 1; p <= 5; p++) {
-      const next = page.waitForResponse((r) => isPatientsPage(r) && new URL(r.url()).searchParams.get('p') === String(p));
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await next;
+      await expect(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await expect.poll(() => pagesAnswered.has(String(p)), { timeout: 2000 }).toBe(true);
+      }).toPass({ timeout: 20_000 });
     }
     await expect(list.getByText(END_TEXT)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
