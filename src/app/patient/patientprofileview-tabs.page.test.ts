@@ -8,6 +8,7 @@ import { GlobalConfigService } from '../core/global-config.service';
 import { formatMoney } from '../core/money';
 import { defaultUserData } from '../core/user-data';
 import { ContactSheetService } from '../ui/contact-sheet.service';
+import { nextTask } from '../ui/work-in-tasks';
 import { AddAppointmentForm } from './add-appointment-form';
 import { AddAppointmentFormComponent } from './add-appointment-form.component';
 import { dueDisplay, profileRows } from './patient-header';
@@ -129,11 +130,14 @@ describe('PatientprofileviewTabsPage', () => {
     expect(el.textContent).not.toContain('There is no data');
   });
 
-  it('builds the header and segment, hidden, while the answer is on its way, and shows them once loaded', async () => {
+  it('builds the header and then the segment, hidden, while the answer is on its way, and shows them once loaded', async () => {
     const { el, fixture, answer } = setup();
     await settle();
     fixture.detectChanges();
     const header = el.querySelector<HTMLElement>('.patient-header');
+    expect([header?.hidden, el.querySelector('.section-bar')]).toEqual([true, null]);
+    await nextTask();
+    fixture.detectChanges();
     const segment = el.querySelector<HTMLElement>('.section-bar');
     expect([header?.hidden, segment?.hidden]).toEqual([true, true]);
     await answer(record());

@@ -107,9 +107,12 @@ export class PatientprofileviewTabsPage {
   protected readonly loaded = computed(() => this.header().cpEn !== '');
   /**
    * The header and the segment are built, hidden, once the first request is out: the answer then
-   * only fills them in, and building them takes none of the time after it.
+   * only fills them in, and building them takes none of the time after it. The segment follows in
+   * a task of its own, so that neither build holds the page for long; an answer that comes first
+   * has both built at once.
    */
   protected readonly headerBuilt = signal(false);
+  protected readonly segmentBuilt = signal(false);
   /** The timeline's list has been created: in a task after the header's, when the first record comes. */
   private readonly timelineCreated = signal(false);
   protected readonly summaryShown = computed(() => this.loaded() && this.timelineCreated() && this.ppsection() === 'summary');
@@ -173,6 +176,7 @@ export class PatientprofileviewTabsPage {
       const loading = this.patientprofileviewservice.load('basicinfo', this.cpEn);
       prepareMoneyFormat(this.scCur);
       this.headerBuilt.set(true);
+      if (!this.segmentBuilt()) void nextTask().then(() => this.segmentBuilt.set(true));
       answer = await loading;
     } catch {
       await this.failLoad(showing);
@@ -213,6 +217,7 @@ export class PatientprofileviewTabsPage {
         return load === this.loads;
       };
       this.cpData.set(basicinfo);
+      this.segmentBuilt.set(true);
       if (!this.timelineCreated()) {
         if (!(await drawnAndCurrent())) return false;
         this.timelineCreated.set(true);
