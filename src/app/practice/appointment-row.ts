@@ -2,7 +2,7 @@ import { asText, sharedText, type WireRecord } from '../core/wire';
 import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.directive';
+import { treatmentLabels, treatmentsLength } from '../ui/treatments-line.directive';
 
 /** One appointment of the list, read once from the server's record. */
 export interface AppointmentRow {
@@ -47,7 +47,11 @@ export function readAppointmentRow(item: WireRecord): AppointmentRow {
   };
 }
 
-/** Rows of the same key fill the same lines, so they come out the same height (see the virtual list). */
+/**
+ * Rows of the same key fill the same lines, show a status word or none, and have treatments lines
+ * of about the same length, so they come out the same height (see the virtual list). What comes
+ * before the "/" names the lines filled: rows that differ only after it are built alike.
+ */
 export function appointmentSizeKey(row: AppointmentRow): string {
-  return (row.complaint ? 'c' : '') + row.treatments.length;
+  return (row.complaint ? 'c' : '') + row.treatments.length + (row.statusWord ? 's' : '') + '/' + treatmentsLength(row.treatments);
 }

@@ -2,7 +2,7 @@ import { formatMoney, isPositiveAmount } from '../core/money';
 import { asText, sharedText, type WireRecord } from '../core/wire';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.directive';
+import { treatmentLabels, treatmentsLength } from '../ui/treatments-line.directive';
 
 /** One bill of the list, read once from the server's record, its amounts in the clinic's currency. */
 export interface BillRow {
@@ -39,7 +39,11 @@ export function readBillRow(item: WireRecord, currency: string): BillRow {
   };
 }
 
-/** Rows of the same key fill the same lines, so they come out the same height (see the virtual list). */
+/**
+ * Rows of the same key fill the same lines and have treatments lines of about the same length, so
+ * they come out the same height (see the virtual list). What comes before the "/" names the
+ * lines filled: rows that differ only after it are built alike.
+ */
 export function billSizeKey(row: BillRow): string {
-  return (row.due !== null ? 'd' : '') + row.treatments.length;
+  return (row.due !== null ? 'd' : '') + row.treatments.length + '/' + treatmentsLength(row.treatments);
 }

@@ -24,6 +24,16 @@ export function treatmentLabels(treatments: unknown): readonly string[] {
 }
 
 /**
+ * How long a treatments line is, in steps of a few characters: lines alike in it wrap alike at
+ * one width, so rows that differ in it differ in height. Part of the rows' size keys.
+ */
+export function treatmentsLength(labels: readonly string[]): number {
+  let characters = 0;
+  for (const label of labels) characters += label.length + 2;
+  return Math.floor(characters / 4);
+}
+
+/**
  * The treatments line, drawn into the element it is set on: each service as a
  * small pricetag, a space, its label and a non-breaking space (styles in
  * theme/row-pieces.scss).

@@ -337,7 +337,7 @@ describe('VirtualListComponent', () => {
       expect(total(list)).toBe(start);
     });
 
-    it('gives every row of a size key the first height measured for that key, over the whole list and a new one', async () => {
+    it('gives every row of a size key the height most of its first rows measured have, over the whole list and a new one', async () => {
       const { fixture, list } = await render(1000);
       // Rows n0, n2, ... are "even"; a new list of the same rows keeps that, whatever their places.
       fixture.componentInstance.sizeKey.set((row) => (Number(row.name.slice(1)) % 2 === 0 ? 'even' : 'odd'));
@@ -347,19 +347,21 @@ describe('VirtualListComponent', () => {
       const start = total(list);
       const drawn = [...list.querySelectorAll<HTMLElement>('.row[data-index]')];
       const evenRow = (row: HTMLElement) => Number(row.textContent?.trim().split(' ')[0]) % 2 === 0;
-      // One batch of reports, as after a layout: even rows 70 px, odd ones 50 px (the estimate).
-      observers[0]?.callback(drawn.map((row) => entry(row, evenRow(row) ? 70 : 50)));
+      // One batch of reports, as after a layout: even rows 70 px but the first, whose line wraps (90
+      // px), and odd ones 50 px (the estimate).
+      const firstEven = drawn.find(evenRow);
+      observers[0]?.callback(drawn.map((row) => entry(row, row === firstEven ? 90 : evenRow(row) ? 70 : 50)));
       await nextFrame();
       await settle();
       fixture.detectChanges();
-      expect(total(list)).toBe(start + 500 * 20);
+      expect(total(list)).toBe(start + 500 * 20 + 20);
       fixture.componentInstance.items.set(
         Array.from({ length: 1000 }, (_, i) => ({ day: 'day ' + Math.floor(i / 10), name: 'n' + 2 * i })),
       );
       fixture.detectChanges();
       await settle();
       fixture.detectChanges();
-      expect(total(list)).toBe(start + 1000 * 20);
+      expect(total(list)).toBe(start + 1000 * 20 + 20);
     });
   });
 

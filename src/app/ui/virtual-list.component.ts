@@ -128,7 +128,7 @@ function bySlot(a: string, b: string): number {
   return Number(a.slice(1)) - Number(b.slice(1));
 }
 
-/** How many first measurements of rows (or headers) set their estimate. */
+/** How many first measurements of rows, of headers or of the rows of one size key set their estimate. */
 const TYPICAL_SAMPLE = 6;
 
 /** The value that comes most often; the first of those that tie. */
@@ -316,8 +316,15 @@ export class VirtualListComponent<T> {
   private readonly typicalHeader = signal<number | null>(null);
   private readonly firstRows: number[] = [];
   private readonly firstHeaders: number[] = [];
-  /** The height first measured for each size key of the rows. */
+  /** The estimate of each size key of the rows: the height most of its first rows measured have. */
   private readonly heightBySizeKey = signal<ReadonlyMap<string, number>>(new Map());
+  /**
+   * The first heights measured for each size key. The first row of a key may be one of its
+   * few unlike the rest (a line that wraps): taken alone, it would leave most rows of the key
+   * measured off their estimate, and each such row has the virtualiser work out every entry's
+   * place again.
+   */
+  private readonly sizeKeySamples = new Map<string, number[]>();
   /** The estimate of an entry, as the virtualiser has it now. */
   private estimateOf: (index: number) => number = () => this.estimateSize();
   /** The virtualiser asks for every entry's estimate whenever the list changes: worked out once each. */
@@ -535,10 +542,10 @@ export class VirtualListComponent<T> {
   }
 
   /**
-   * Learns what a batch of reports teaches (the typical heights; the first height measured for a
-   * size key, which becomes the estimate of the rows of that key) before handing the heights to
-   * the virtualiser: each of those lessons changes every estimate, and the virtualiser works all
-   * of them out again the next time it is used, so once a batch is enough.
+   * Learns what a batch of reports teaches (the typical heights; the estimate of a size key, the
+   * height most of its first rows measured have) before handing the heights to the virtualiser:
+   * each of those lessons changes every estimate, and the virtualiser works all of them out again
+   * the next time it is used, so once a batch is enough.
    */
   private resized(reports: readonly Report[]): void {
     const known = this.heightBySizeKey();
@@ -547,7 +554,13 @@ export class VirtualListComponent<T> {
       this.observedHeight.set(element, height);
       this.learnTypical(element, height);
       const key = this.sizeKeyOf(index);
-      if (key !== null && !known.has(key) && !learned?.has(key)) (learned ??= new Map(known)).set(key, height);
+      if (key === null) continue;
+      const sample = this.sizeKeySamples.get(key) ?? [];
+      if (sample.length >= TYPICAL_SAMPLE) continue;
+      sample.push(height);
+      this.sizeKeySamples.set(key, sample);
+      const typical = mostCommon(sample);
+      if ((learned ?? known).get(key) !== typical) (learned ??= new Map(known)).set(key, typical);
     }
     if (learned) this.heightBySizeKey.set(learned);
     for (const { index, height } of reports) this.virtualizer.resizeItem(index, height);
