@@ -4,7 +4,7 @@ import { asRecord, asText, sharedText, type WireRecord } from '../core/wire';
 import { appointmentStatusWord } from '../ui/appointment-status';
 import { safeColour } from '../ui/safe-colour';
 import { statusClass } from '../ui/status-class';
-import { treatmentLabels } from '../ui/treatments-line.directive';
+import { treatmentLabels, treatmentsLength } from '../ui/treatments-line.directive';
 
 /** What each check-in code means; the legend shows the same words. */
 export const CHECK_IN_LABELS: Readonly<Record<string, string>> = { Y: 'Checkedin', N: 'Missed', U: 'Upcoming' };
@@ -129,20 +129,22 @@ export function readTimelineEntry(
 }
 
 /**
- * Entries of the same key fill the same lines, so they come out the same
- * height; the part before the "/" is the kind, whose entries share a template
- * (see the virtual list).
+ * Entries of the same key fill the same lines, with treatments lines of about
+ * the same length, so they come out the same height; the part before the "/"
+ * is the kind, whose entries share a template (see the virtual list).
  */
 export function timelineSizeKey(entry: TimelineEntry): string {
   switch (entry.kind) {
     case 'bills':
-      return 'b/' + entry.treatments.length + (entry.due !== null ? 'd' : '');
+      return 'b/' + entry.treatments.length + (entry.due !== null ? 'd' : '') + '.' + treatmentsLength(entry.treatments);
     case 'trtplans':
-      return 't/' + entry.treatments.length;
+      return 't/' + entry.treatments.length + '.' + treatmentsLength(entry.treatments);
     case 'notes':
       return 'n/' + (entry.complaint ? 'c' : '') + (entry.notes ? 'n' : '');
-    case 'appointments':
-      return 'a/' + entry.treatments.length + (entry.complaint ? 'c' : '');
+    case 'appointments': {
+      const lines = entry.treatments.length + (entry.complaint ? 'c' : '') + (entry.statusWord ? 's' : '');
+      return 'a/' + lines + '.' + treatmentsLength(entry.treatments);
+    }
     case 'files':
       return entry.previewUrl !== null ? 'f/p' : 'f/';
     default:
