@@ -21,6 +21,12 @@ export class SlotPool {
   /** Free slots by the kind they last showed, and by the index. */
   private readonly free = new Map<string, number[]>();
   private readonly freeByIndex = new Map<number, number>();
+  /**
+   * The kinds of `free` in order, and the family of each ('' for none). A fast scroll assigns
+   * slots on every frame: looked through by position, they make no garbage for the collector.
+   */
+  private readonly kinds: string[] = [];
+  private readonly families: string[] = [];
   private next = 0;
 
   /** How many slots there are, in use or free: slot numbers run from 0 to this. */
@@ -31,15 +37,13 @@ export class SlotPool {
   /** The slot of each index, in order; slots of indexes no longer given are freed first. */
   assign(indexes: readonly number[], kindOf: (index: number) => string = () => ''): number[] {
     const wanted = new Set(indexes);
-    for (const [index, slot] of this.slotOf) {
-      if (wanted.has(index)) continue;
+    // Deleting the entry being visited is safe in a map's forEach.
+    this.slotOf.forEach((slot, index) => {
+      if (wanted.has(index)) return;
       this.slotOf.delete(index);
-      const kind = this.kindOfSlot[slot] ?? '';
-      const free = this.free.get(kind);
-      if (free) free.push(slot);
-      else this.free.set(kind, [slot]);
+      this.freeOf(this.kindOfSlot[slot] ?? '').push(slot);
       this.freeByIndex.set(index, slot);
-    }
+    });
     const kinds = indexes.map(kindOf);
     // Entries that come back take their own slots, then those that come take the free slots of their
     // own kind, then of their kind's family, then what is left.
@@ -61,22 +65,44 @@ export class SlotPool {
     const free = this.free.get(this.kindOfSlot[slot] ?? '');
     const at = free?.lastIndexOf(slot) ?? -1;
     if (at < 0) return undefined;
-    free?.splice(at, 1);
+    // Most often the last: popped, as a splice makes an array of what it removes.
+    if (at === (free as number[]).length - 1) free?.pop();
+    else free?.splice(at, 1);
     this.freeByIndex.delete(this.indexOfSlot[slot] as number);
     return slot;
+  }
+
+  /** The free slots of `kind`, a list made the first time the kind is met. */
+  private freeOf(kind: string): number[] {
+    let free = this.free.get(kind);
+    if (free === undefined) {
+      free = [];
+      this.free.set(kind, free);
+      this.kinds.push(kind);
+      const cut = kind.indexOf('/');
+      this.families.push(cut < 0 ? '' : kind.slice(0, cut + 1));
+    }
+    return free;
   }
 
   /** A free slot of another kind of the same family as `kind`; none for a kind without a family. */
   private freeOfFamily(kind: string): number | undefined {
     const cut = kind.indexOf('/');
     if (cut < 0) return undefined;
-    const family = kind.slice(0, cut + 1);
-    for (const [other, free] of this.free) if (free.length > 0 && other.startsWith(family)) return free.at(-1);
+    for (let k = 0; k < this.kinds.length; k++) {
+      const family = this.families[k] as string;
+      if (family.length !== cut + 1 || !kind.startsWith(family)) continue;
+      const free = this.free.get(this.kinds[k] as string) as number[];
+      if (free.length > 0) return free[free.length - 1];
+    }
     return undefined;
   }
 
   private anyFree(): number | undefined {
-    for (const free of this.free.values()) if (free.length > 0) return free.at(-1);
+    for (let k = 0; k < this.kinds.length; k++) {
+      const free = this.free.get(this.kinds[k] as string) as number[];
+      if (free.length > 0) return free[free.length - 1];
+    }
     return undefined;
   }
 }
