@@ -120,6 +120,11 @@ class EntryEstimates<T> {
     this.count = layout.count;
     return this.heights;
   }
+
+  /** The size key of an entry as the last update worked it out: null for a header, '' without size keys. */
+  keyAt(entry: number): string | null {
+    return this.keys[entry] ?? null;
+  }
 }
 
 /** Headers first, then rows, each by slot number. */
@@ -398,11 +403,12 @@ export class VirtualListComponent<T> {
     const rows: VirtualItem[] = [];
     for (const item of virtualItems) (layout.isHeader(item.index) ? headers : rows).push(item);
     const headerSlots = this.headerSlots.assign(headers.map((h) => h.index));
-    // A row takes the DOM of one of its size key where it can: the same lines, and most often the same height.
-    const sizeKey = this.sizeKey();
+    // A row takes the DOM of one of its size key where it can: the same lines, and most often the same
+    // height. The keys are those the estimates were worked out with, for the layout just read: each
+    // entry's is made once, not on every frame of a scroll.
     const rowSlots = this.rowSlots.assign(
       rows.map((r) => r.index),
-      sizeKey ? (index) => this.sizeKeyAt(layout, index, sizeKey) : undefined,
+      this.sizeKey() ? (index) => this.estimates.keyAt(index) ?? '' : undefined,
     );
     const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
     const drawn = new Map<string, Drawn<T>>();
@@ -577,11 +583,6 @@ export class VirtualListComponent<T> {
     const sizeKey = this.sizeKey();
     const item = this.layout().itemAt(index);
     return sizeKey && item !== undefined ? sizeKey(item) : null;
-  }
-
-  private sizeKeyAt(layout: ListLayout<T>, index: number, sizeKey: (item: T) => string): string {
-    const item = layout.itemAt(index);
-    return item === undefined ? '' : sizeKey(item);
   }
 
   /**
