@@ -245,12 +245,12 @@ describe('VirtualListComponent', () => {
     const parked = [...list.querySelectorAll<HTMLElement>('.row:not([data-index])')];
     expect(list.querySelectorAll('.row[data-index]').length).toBeLessThan(shownMid);
     expect(parked.length).toBeGreaterThan(0);
-    expect(parked.every((el) => el.hidden)).toBe(true);
+    expect(parked.every((el) => el.classList.contains('parked'))).toBe(true);
     expect(list.querySelector('.rows')?.getAttribute('aria-owns')?.split(' ')).not.toContain(parked[0]?.id);
     await scrollTo(fixture, list, 2000);
     expect(list.querySelectorAll('.row[data-index]').length).toBe(shownMid);
     expect([...list.querySelectorAll('.row')].every((el) => elements.includes(el))).toBe(true);
-    expect(list.querySelectorAll('.row[hidden]').length).toBe(elements.length - shownMid);
+    expect(list.querySelectorAll('.row.parked').length).toBe(elements.length - shownMid);
   });
 
   it('keeps no hidden rows of a list that has been replaced', async () => {
@@ -258,11 +258,11 @@ describe('VirtualListComponent', () => {
     // Fewer rows show at the very end than in the middle: the slots left over are kept hidden.
     await scrollTo(fixture, list, 2000);
     await scrollTo(fixture, list, 1_000_000);
-    expect(list.querySelectorAll('.row[hidden]').length).toBeGreaterThan(0);
+    expect(list.querySelectorAll('.row.parked').length).toBeGreaterThan(0);
     // A search, say: three other rows take the list's place.
     fixture.componentInstance.items.set(rows(['later', 'later', 'later']).map((row) => ({ ...row, name: 'other ' + row.name })));
     await scrollTo(fixture, list, 0);
-    expect(list.querySelectorAll('.row[hidden]').length).toBe(0);
+    expect(list.querySelectorAll('.row.parked').length).toBe(0);
     expect([...list.querySelectorAll('.row')].map((el) => el.textContent?.trim())).toEqual(
       expect.arrayContaining(['0 other n0', '1 other n1', '2 other n2']),
     );

@@ -205,7 +205,7 @@ interface Report {
             role="listitem"
             [id]="id + entry.key"
             [attr.data-index]="entry.parked ? null : entry.index"
-            [hidden]="entry.parked"
+            [class.parked]="entry.parked"
             [style.transform]="entry.transform"
           >
             @if (itemTemplate(); as tpl) {
@@ -247,6 +247,13 @@ interface Report {
     .before { display: flow-root; }
     .rows { position: relative; width: 100%; contain: layout style; }
     .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style paint; }
+    /*
+     * A parked row is skipped where it last stood, at the size it last had, rather than taken out
+     * of the layout: shown again, it is only filled in, where a row that was not displayed has its
+     * whole tree of boxes built anew, and it is reported as resized twice.
+     */
+    .row { contain-intrinsic-size: auto none; }
+    .row.parked { visibility: hidden; content-visibility: hidden; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; contain: layout style paint; }
     .list-header {
