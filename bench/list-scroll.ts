@@ -288,6 +288,16 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 // ------------------------------------------------------------------ scrolling
 
+/**
+ * Collects the garbage of what ran before a scroll (the loading of 10,000 rows before the app's
+ * first, the building of the plain list before its own), then lets the collector's background
+ * work end: each scroll pays for the garbage it makes, not for what the one before it left.
+ */
+async function settle(cdp: CDPSession): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((done) => setTimeout(done, 500));
+}
+
 interface ScrollFigures {
   /** Frame to frame, ms. */
   readonly frames: number[];
@@ -447,6 +457,7 @@ async function recordTrace<T>(
 
 async function traceFling(browser: Browser, page: Page, cdp: CDPSession, listSelector: string, name: string, resolveMap: BuildMap): Promise<FlingTrace> {
   // One stretch from the top, so that the window holds no rest.
+  await settle(cdp);
   const { result: scroll, events, profile, file } = await recordTrace(browser, page, cdp, `fling-${name}`, () =>
     scrollList(page, listSelector, traceSpeed, traceFrames, false),
   );
@@ -691,6 +702,7 @@ async function runList(
   await setCpu(cdp, cpuRate);
   const runs: { speed: number; app: ScrollFigures; plain?: ScrollFigures }[] = [];
   for (const speed of speeds) {
+    await settle(cdp);
     runs.push({ speed, app: await scrollList(page, MARKED_LIST, speed, scrollFrames) });
   }
   let appTrace: FlingTrace | undefined;
@@ -721,7 +733,10 @@ async function runList(
       (report.missing.length ? `; no model row shown for ${report.missing.join(', ')} (drawn with the first)` : ''),
   );
   if (screenshots) await compareShots(page, spec.name);
-  for (const run of runs) run.plain = await scrollList(page, PLAIN_SCROLLER, run.speed, scrollFrames);
+  for (const run of runs) {
+    await settle(cdp);
+    run.plain = await scrollList(page, PLAIN_SCROLLER, run.speed, scrollFrames);
+  }
   if (appTrace) printFlingTraces(appTrace, await traceFling(browser, page, cdp, PLAIN_SCROLLER, `${spec.name}-plain`, buildMap));
   await page.evaluate(removePlainList);
 

@@ -31,7 +31,7 @@ import type { TimelineEntry } from './timeline-entry';
             @if (e.due !== null) {
               <small>{{ e.due }}</small>
             }
-            <span role="img" [class]="e.statusClass" [attr.aria-label]="'Bill status ' + e.statusCode"></span>
+            <span role="img" [attr.class]="e.statusClass" [attr.aria-label]="'Bill status ' + e.statusCode"></span>
           </div>
         }
         @case ('trtplans') {
@@ -62,19 +62,19 @@ import type { TimelineEntry } from './timeline-entry';
         }
         @case ('appointments') {
           <div class="row-main">
-            <h3 [class]="e.statusClass">Appointment</h3>
-            <p [class]="e.statusClass">{{ e.complaint }}</p>
+            <h3 [className]="e.statusClass">Appointment</h3>
+            <p [className]="e.statusClass">{{ e.complaint }}</p>
             <div appTreatmentsLine [labels]="e.treatments"></div>
-            <div appAssigneeLine [class]="e.statusClass" [colour]="e.colour" [name]="e.doctor"></div>
+            <div appAssigneeLine [tone]="e.statusClass" [colour]="e.colour" [name]="e.doctor"></div>
           </div>
           <div class="end-note">
             <small class="time">{{ e.time }}</small>
             <!-- Shown or hidden, not added and removed: a reused row only flips which shows. -->
-            <small class="status-word" [class]="e.statusClass" [style.display]="e.statusWord ? null : 'none'">{{ e.statusWord }}</small>
+            <small [attr.class]="'status-word ' + e.statusClass" [style.display]="e.statusWord ? null : 'none'">{{ e.statusWord }}</small>
             <span class="status-marker due" role="img" aria-label="Cancelled" [style.display]="e.cancelled ? null : 'none'">
               <span class="glyph glyph-ban" aria-hidden="true"></span>
             </span>
-            <span role="img" [class]="e.checkInClass" [attr.aria-label]="e.checkInLabel" [style.display]="e.cancelled ? 'none' : null"></span>
+            <span role="img" [attr.class]="e.checkInClass" [attr.aria-label]="e.checkInLabel" [style.display]="e.cancelled ? 'none' : null"></span>
           </div>
         }
         @case ('files') {

@@ -5,7 +5,7 @@ import { AssigneeLineDirective } from './assignee-line.directive';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AssigneeLineDirective],
-  template: `<div appAssigneeLine [class]="status()" [colour]="colour()" [name]="name()"></div>`,
+  template: `<div appAssigneeLine [tone]="status()" [colour]="colour()" [name]="name()"></div>`,
 })
 class Host {
   readonly status = signal('appt-status-CNF');
@@ -34,5 +34,9 @@ describe('AssigneeLineDirective', () => {
     expect(line.textContent).toBe('Dr Two');
     expect([...line.classList]).toEqual(expect.arrayContaining(['assignee-line', 'appt-status-CNCL']));
     expect(line.classList.contains('appt-status-CNF')).toBe(false);
+
+    fixture.componentInstance.status.set('');
+    fixture.detectChanges();
+    expect(line.className).toBe('assignee-line');
   });
 });

@@ -6,12 +6,13 @@ import { Directive, input } from '@angular/core';
  * legend's name for the status, it is an image of that name, so colour is not
  * its only carrier; without one it is hidden from assistive technology. An
  * attribute rather than a component, so that a list row gets no view of its
- * own for it.
+ * own for it. The status class is the element's only class.
  */
 @Directive({
   selector: '[appStatusMarker]',
   host: {
-    '[class]': 'appStatusMarker()',
+    // Written whole: the marker's only class is its status class, and a row that scrolls in only swaps it.
+    '[attr.class]': 'appStatusMarker()',
     '[attr.role]': "label() ? 'img' : null",
     '[attr.aria-label]': 'label() || null',
     '[attr.aria-hidden]': "label() ? null : 'true'",

@@ -201,11 +201,10 @@ interface Report {
         } @else {
           <div
             #measured
-            class="row"
             role="listitem"
             [id]="id + entry.key"
             [attr.data-index]="entry.parked ? null : entry.index"
-            [class.parked]="entry.parked"
+            [attr.class]="entry.parked ? 'row parked' : 'row'"
             [style.transform]="entry.transform"
           >
             @if (itemTemplate(); as tpl) {
