@@ -40,24 +40,6 @@ describe('SlotPool with kinds', () => {
     expect(pool.assign([3, 4], kindOf)).toEqual([ofA1, ofB1]);
   });
 
-  it('given heights, takes a slot of the same height from the family, then from any kind, before one of another height', () => {
-    const kinds = ['a/1', 'a/2', 'b/1', 'a/3', 'c/1'];
-    const heights = [98, 116, 98, 116, 80];
-    const kindOf = (index: number): string => kinds[index] as string;
-    const at = (indexes: number[]): number[] => indexes.map((index) => heights[index] as number);
-
-    const pool = new SlotPool();
-    const [, ofA2] = pool.assign([0, 1, 2], kindOf, at([0, 1, 2]));
-    // 3 (a/3, 116 px) takes its family's slot of its height, that of a/2, rather than that of a/1.
-    expect(pool.assign([3], kindOf, at([3]))).toEqual([ofA2]);
-
-    const other = new SlotPool();
-    const [, ofA1] = other.assign([4, 0], kindOf, at([4, 0]));
-    // 2 (b/1, 98 px) has no slot of its family: it takes the one of its height, that of a/1, rather
-    // than that of c/1 (80 px).
-    expect(other.assign([2], kindOf, at([2]))).toEqual([ofA1]);
-  });
-
   it('gives an entry that comes back its own slot while that is free, so it has nothing to redraw', () => {
     const pool = new SlotPool();
     const kindOf = (): string => 'a';

@@ -12,19 +12,12 @@
  * kind names one before a "/" (rows of one template with other lines filled:
  * "a/1" and "a/2"), so that no part of the row is built anew; and only then
  * any free slot.
- *
- * Given the heights the entries are laid out with, a slot is taken from the
- * family and then from any kind by the height it last had first: an element
- * that keeps its height is not reported as resized, and a fast scroll that
- * refills every row on each frame then has no resize to report on most of them.
  */
 export class SlotPool {
   private readonly slotOf = new Map<number, number>();
   /** The kind and the index each slot last showed. */
   private readonly kindOfSlot: string[] = [];
   private readonly indexOfSlot: number[] = [];
-  /** The height each slot last showed its entry with; NaN when not told. */
-  private readonly heightOfSlot: number[] = [];
   /** Free slots by the kind they last showed, and by the index. */
   private readonly free = new Map<string, number[]>();
   private readonly freeByIndex = new Map<number, number>();
@@ -41,11 +34,8 @@ export class SlotPool {
     return this.next;
   }
 
-  /**
-   * The slot of each index, in order; slots of indexes no longer given are freed first. `heights`,
-   * when given, holds the height each entry is laid out with, in the same order.
-   */
-  assign(indexes: readonly number[], kindOf: (index: number) => string = () => '', heights?: readonly number[]): number[] {
+  /** The slot of each index, in order; slots of indexes no longer given are freed first. */
+  assign(indexes: readonly number[], kindOf: (index: number) => string = () => ''): number[] {
     const wanted = new Set(indexes);
     // Deleting the entry being visited is safe in a map's forEach.
     this.slotOf.forEach((slot, index) => {
@@ -59,17 +49,12 @@ export class SlotPool {
     // own kind, then of their kind's family, then what is left.
     const slots = indexes.map((index) => this.slotOf.get(index) ?? this.takeFree(this.freeByIndex.get(index)));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.free.get(kinds[i] as string)?.at(-1));
-    if (heights) {
-      for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.freeOfFamily(kinds[i] as string, heights[i]));
-      for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.anyFree(heights[i]));
-    }
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.freeOfFamily(kinds[i] as string));
     return indexes.map((index, i) => {
       const slot = slots[i] ?? this.takeFree(this.anyFree()) ?? this.next++;
       this.slotOf.set(index, slot);
       this.kindOfSlot[slot] = kinds[i] as string;
       this.indexOfSlot[slot] = index;
-      this.heightOfSlot[slot] = heights?.[i] ?? NaN;
       return slot;
     });
   }
@@ -100,36 +85,23 @@ export class SlotPool {
     return free;
   }
 
-  /**
-   * A free slot of another kind of the same family as `kind`, of the given height if one is given;
-   * none for a kind without a family.
-   */
-  private freeOfFamily(kind: string, height?: number): number | undefined {
+  /** A free slot of another kind of the same family as `kind`; none for a kind without a family. */
+  private freeOfFamily(kind: string): number | undefined {
     const cut = kind.indexOf('/');
     if (cut < 0) return undefined;
     for (let k = 0; k < this.kinds.length; k++) {
       const family = this.families[k] as string;
       if (family.length !== cut + 1 || !kind.startsWith(family)) continue;
-      const slot = this.lastFree(this.free.get(this.kinds[k] as string) as number[], height);
-      if (slot !== undefined) return slot;
+      const free = this.free.get(this.kinds[k] as string) as number[];
+      if (free.length > 0) return free[free.length - 1];
     }
     return undefined;
   }
 
-  /** A free slot of any kind, of the given height if one is given. */
-  private anyFree(height?: number): number | undefined {
+  private anyFree(): number | undefined {
     for (let k = 0; k < this.kinds.length; k++) {
-      const slot = this.lastFree(this.free.get(this.kinds[k] as string) as number[], height);
-      if (slot !== undefined) return slot;
-    }
-    return undefined;
-  }
-
-  /** The last of `free`; given a height, the last of them that last had it. */
-  private lastFree(free: readonly number[], height: number | undefined): number | undefined {
-    for (let at = free.length - 1; at >= 0; at--) {
-      const slot = free[at] as number;
-      if (height === undefined || this.heightOfSlot[slot] === height) return slot;
+      const free = this.free.get(this.kinds[k] as string) as number[];
+      if (free.length > 0) return free[free.length - 1];
     }
     return undefined;
   }

@@ -410,13 +410,11 @@ export class VirtualListComponent<T> {
     for (const item of virtualItems) (layout.isHeader(item.index) ? headers : rows).push(item);
     const headerSlots = this.headerSlots.assign(headers.map((h) => h.index));
     // A row takes the DOM of one of its size key where it can: the same lines, and most often the same
-    // height; else, by its height, one the resize observer has nothing to report on. The keys are
-    // those the estimates were worked out with, for the layout just read: each entry's is made
-    // once, not on every frame of a scroll.
+    // height. The keys are those the estimates were worked out with, for the layout just read: each
+    // entry's is made once, not on every frame of a scroll.
     const rowSlots = this.rowSlots.assign(
       rows.map((r) => r.index),
       this.sizeKey() ? (index) => this.estimates.keyAt(index) ?? '' : undefined,
-      rows.map((r) => r.size),
     );
     const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
     const drawn = new Map<string, Drawn<T>>();
