@@ -112,12 +112,21 @@ test.describe('appointments tab', () => {
     await scrollToEnd(list);
     await expect(list.getByText(END_TEXT)).toBeVisible();
     await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
+    // The last page's overlay may still be closing, and hides the screen from assistive technology
+    // (the rows found by role below) while it is up.
+    await noOverlay(page);
     const rows = await list.locator('[data-index]').count();
     expect(rows).toBeGreaterThan(3);
     expect(rows).toBeLessThan(100);
-    // Rows that came in while the list moved get their pictures once it has come to rest.
+    // Rows that came in while the list moved get their pictures once it has come to rest: the rows
+    // and their pictures are counted together, each time.
     const rendered = listRows(list, 'Appointments');
-    await expect.poll(() => rendered.locator('img[src]').count()).toBe(await rendered.count());
+    await expect
+      .poll(async () => {
+        const shown = await rendered.count();
+        return shown > 0 && (await rendered.locator('img[src]').count()) === shown;
+      })
+      .toBe(true);
   });
 
   test('"Upcoming" switches the view; entering the tab again returns to "Appointments" with one reload', async ({ page, knobs }) => {
