@@ -250,9 +250,10 @@ test.describe('patient record', () => {
     await section(page, 'Upcoming').click();
     const appointments = page.locator('app-appointments');
     const list = appointments.locator('app-virtual-list');
+    // In view, not only drawn: the last page lengthens the list below where the scroll stopped.
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(list.getByText('There is no more data')).toBeVisible({ timeout: 2000 });
+      await expect(list.getByText('There is no more data')).toBeInViewport({ timeout: 2000 });
     }).toPass({ timeout: 30_000 });
     // Rows of a virtual list are placed by position, not document order: the last is the one furthest
     // down. Read once the rows of the end are drawn, which may be a frame after the end line shows.
