@@ -247,11 +247,12 @@ interface Report {
     .rows { position: relative; width: 100%; contain: layout style; }
     .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style paint; }
     /*
-     * A parked row is not displayed. Kept in the layout instead, invisible where it last stood, it
-     * still belongs to the scrolling area, and a scroll to the end of a long list was seen to end
-     * away from the end.
+     * A parked row is skipped where it last stood, at the size it last had, rather than taken out
+     * of the layout: shown again, it is only filled in, where a row that was not displayed has its
+     * whole tree of boxes built anew, and it is reported as resized twice.
      */
-    .row.parked { display: none; }
+    .row { contain-intrinsic-size: auto none; }
+    .row.parked { visibility: hidden; content-visibility: hidden; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; contain: layout style paint; }
     .list-header {
