@@ -324,6 +324,23 @@ describe('VirtualListComponent', () => {
       expect(total(list)).toBe(start + 60);
     });
 
+    it('takes no height from a parked row, which shows no entry', async () => {
+      const { fixture, list } = await render(1000);
+      // More rows show at the very end than in the middle here: back in the middle, some are parked.
+      await scrollTo(fixture, list, 1_000_000);
+      await scrollTo(fixture, list, 2000);
+      // At the top, where the first entry is in view, as it would wrongly take such a height.
+      await scrollTo(fixture, list, 0);
+      const parked = [...list.querySelectorAll<HTMLElement>('.row.parked')];
+      expect(parked.length).toBeGreaterThan(0);
+      const start = total(list);
+      for (const row of parked) report(entry(row, 500));
+      await nextFrame();
+      await settle();
+      fixture.detectChanges();
+      expect(total(list)).toBe(start);
+    });
+
     it('drops a report about a list replaced before the frame that would draw it', async () => {
       const { fixture, list } = await render(1000);
       const start = total(list);

@@ -538,7 +538,10 @@ export class VirtualListComponent<T> {
       // has left); taking that as its height would fill the view with empty rows and render them all.
       if (!observed) continue;
       const element = entry.target as HTMLElement;
-      const index = Number(element.getAttribute('data-index'));
+      // A parked row shows no entry: what it measures belongs to none.
+      const shownAt = element.getAttribute('data-index');
+      if (shownAt === null) continue;
+      const index = Number(shownAt);
       this.heldReports.push({ element, index, shown: this.entryAt(index), height: Math.round(observed) });
     }
     if (this.reportsFrame !== null || this.heldReports.length === 0) return;
