@@ -40,6 +40,21 @@ describe('SlotPool with kinds', () => {
     expect(pool.assign([3, 4], kindOf)).toEqual([ofA1, ofB1]);
   });
 
+  it('with room, gives an entry of a family with no slot free a new one, and keeps the other family\'s', () => {
+    const kinds = ['a/1', 'b/1', 'b/2', 'b/1', 'c'];
+    const kindOf = (index: number): string => kinds[index] as string;
+    const pool = new SlotPool();
+    const [ofA] = pool.assign([0], kindOf);
+    // 1 and 2 (family b) find only a slot of family a free: with room for one, 1 takes a new slot
+    // and 2 the one of a.
+    expect(pool.assign([1, 2], kindOf, 1)).toEqual([1, ofA]);
+    // A kind without a family takes what is free, room or not.
+    const pool2 = new SlotPool();
+    const [ofA2] = pool2.assign([0], kindOf);
+    expect(pool2.assign([4], kindOf, 5)).toEqual([ofA2]);
+    expect(pool2.size).toBe(1);
+  });
+
   it('gives an entry that comes back its own slot while that is free, so it has nothing to redraw', () => {
     const pool = new SlotPool();
     const kindOf = (): string => 'a';

@@ -34,8 +34,11 @@ export class SlotPool {
     return this.next;
   }
 
-  /** The slot of each index, in order; slots of indexes no longer given are freed first. */
-  assign(indexes: readonly number[], kindOf: (index: number) => string = () => ''): number[] {
+  /**
+   * The slot of each index, in order; slots of indexes no longer given are freed first. `room` is
+   * how many new slots may be made for entries whose family has none free.
+   */
+  assign(indexes: readonly number[], kindOf: (index: number) => string = () => '', room = 0): number[] {
     const wanted = new Set(indexes);
     // Deleting the entry being visited is safe in a map's forEach.
     this.slotOf.forEach((slot, index) => {
@@ -50,6 +53,13 @@ export class SlotPool {
     const slots = indexes.map((index) => this.slotOf.get(index) ?? this.takeFree(this.freeByIndex.get(index)));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.free.get(kinds[i] as string)?.at(-1));
     for (let i = 0; i < indexes.length; i++) slots[i] ??= this.takeFree(this.freeOfFamily(kinds[i] as string));
+    // Up to `room` entries of a family with no slot of it free take a new slot, rather than one of
+    // another family, which would be built anew for them anyway.
+    for (let i = 0; i < indexes.length && room > 0; i++) {
+      if (slots[i] !== undefined || !(kinds[i] as string).includes('/')) continue;
+      slots[i] = this.next++;
+      room--;
+    }
     return indexes.map((index, i) => {
       const slot = slots[i] ?? this.takeFree(this.anyFree()) ?? this.next++;
       this.slotOf.set(index, slot);

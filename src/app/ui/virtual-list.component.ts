@@ -11,6 +11,8 @@
  *         [headerFn]="list.dataListHeaderFn"   (optional: a sticky header above runs of items)
  *         [status]="list.status()"             (the trigger, the end line and the error line)
  *         [estimateSize]="72"                  (px per row before it is measured)
+ *         [sizeKey]="fn"                       (optional: rows laid out alike, see `sizeKey`)
+ *         [templatePerFamily]="true"           (optional: each family of keys has its own template)
  *         [trackKey]="fn"                      (optional, must be unique; default: the index)
  *         (loadMore)="list.infiniteDataList($event)">   (the end-of-list trigger fired)
  *       <div listBefore>... above the rows (legend, a card) ...</div>
@@ -135,6 +137,8 @@ function bySlot(a: string, b: string): number {
 
 /** How many first measurements of rows, of headers or of the rows of one size key set their estimate. */
 const TYPICAL_SAMPLE = 6;
+/** The most slots a list whose families have templates of their own keeps, for each row drawn. */
+const SLOTS_PER_ROW = 3;
 
 /** The value that comes most often; the first of those that tie. */
 function mostCommon(values: readonly number[]): number {
@@ -288,6 +292,14 @@ export class VirtualListComponent<T> {
    * Null: one estimate for all rows.
    */
   readonly sizeKey = input<((item: T) => string) | null>(null);
+  /**
+   * Whether the rows of each family are built from a template of their own (the timeline's kinds).
+   * A row with no free slot of its family then takes a new slot, up to `SLOTS_PER_ROW` for each row
+   * drawn, rather than one of another family that its own would be built anew in; the slot left is
+   * kept for a later row of its family. Otherwise a family shares the template, and another
+   * family's slot only shows or hides a line.
+   */
+  readonly templatePerFamily = input(false);
   /** A unique key per item; by default its index, which suits lists that only grow at the end. */
   readonly trackKey = input<((item: T, index: number) => string | number) | null>(null);
   /**
@@ -415,6 +427,7 @@ export class VirtualListComponent<T> {
     const rowSlots = this.rowSlots.assign(
       rows.map((r) => r.index),
       this.sizeKey() ? (index) => this.estimates.keyAt(index) ?? '' : undefined,
+      this.templatePerFamily() ? Math.max(0, SLOTS_PER_ROW * rows.length - this.rowSlots.size) : 0,
     );
     const measurements = headers.length > 0 ? this.virtualizer.measurementsCache() : undefined;
     const drawn = new Map<string, Drawn<T>>();
