@@ -253,6 +253,29 @@ describe('VirtualListComponent', () => {
     expect(list.querySelectorAll('.row.parked').length).toBe(elements.length - shownMid);
   });
 
+  it('keeps the header of a group that has scrolled away hidden, with no index, for a later group', async () => {
+    const { fixture, list } = await render(1000);
+    // Down the list in steps, with one header drawn at some and two at others: a header's element is
+    // never built again, as one left over is parked and taken by the next group's header.
+    const seen = new Set<Element>();
+    let most = 0;
+    let parkedSeen = 0;
+    for (let top = 0; top <= 6000; top += 125) {
+      await scrollTo(fixture, list, top);
+      const groups = [...list.querySelectorAll<HTMLElement>('.group')];
+      for (const group of groups) seen.add(group);
+      most = Math.max(most, groups.length);
+      const parked = groups.filter((group) => group.classList.contains('parked'));
+      parkedSeen += parked.length;
+      for (const group of parked) {
+        expect(group.querySelector('[data-index]')).toBeNull();
+        expect(list.querySelector('.rows')?.getAttribute('aria-owns')?.split(' ')).not.toContain(group.id);
+      }
+    }
+    expect(parkedSeen).toBeGreaterThan(0);
+    expect(seen.size).toBe(most);
+  });
+
   it('keeps no hidden rows of a list that has been replaced', async () => {
     const { fixture, list } = await render(1000);
     // Fewer rows show at the very end than in the middle: the slots left over are kept hidden.

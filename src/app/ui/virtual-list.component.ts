@@ -157,6 +157,8 @@ interface DrawnHeader {
   readonly text: string;
   readonly top: number;
   readonly height: number;
+  /** A slot with no header in this drawing, kept hidden as a parked row is. */
+  readonly parked: boolean;
 }
 
 /** A row as it is drawn: the item, where it goes, and the slot whose DOM it uses. */
@@ -197,8 +199,14 @@ interface Report {
     >
       @for (entry of drawn(); track entry.key) {
         @if (entry.kind === 'header') {
-          <div class="group" role="listitem" [id]="id + entry.key" [style.top.px]="entry.top" [style.height.px]="entry.height">
-            <div #measured class="header" [attr.data-index]="entry.index">
+          <div
+            [attr.class]="entry.parked ? 'group parked' : 'group'"
+            role="listitem"
+            [id]="id + entry.key"
+            [style.top.px]="entry.top"
+            [style.height.px]="entry.height"
+          >
+            <div #measured class="header" [attr.data-index]="entry.parked ? null : entry.index">
               <div class="list-header" role="heading" aria-level="2">{{ entry.text }}</div>
             </div>
           </div>
@@ -256,7 +264,7 @@ interface Report {
      * whole tree of boxes built anew, and it is reported as resized twice.
      */
     .row { contain-intrinsic-size: auto none; }
-    .row.parked { visibility: hidden; content-visibility: hidden; }
+    .row.parked, .group.parked { visibility: hidden; content-visibility: hidden; }
     .group { position: absolute; left: 0; width: 100%; z-index: 1; pointer-events: none; }
     .header { position: sticky; top: 0; pointer-events: auto; contain: layout style paint; }
     .list-header {
@@ -443,6 +451,7 @@ export class VirtualListComponent<T> {
         text: entry.text,
         top: item.start - margin,
         height: Math.max((end ?? item.start) - item.start, 0),
+        parked: false,
       };
       drawn.set(header.key, this.same(header) ?? header);
     });
@@ -471,6 +480,15 @@ export class VirtualListComponent<T> {
         : { kind: 'row', key: before.key, index: before.index, entry: before.entry, transform: before.transform, parked: true };
       drawn.set(before.key, parked);
     }
+    // Headers too: a fast scroll brings a new group every few rows.
+    for (let slot = 0; slot < this.headerSlots.size; slot++) {
+      const before = this.lastDrawn.get('h' + slot);
+      if (before?.kind !== 'header' || drawn.has(before.key) || layout.headerAt(before.index)?.text !== before.text) continue;
+      const parked: DrawnHeader = before.parked
+        ? before
+        : { kind: 'header', key: before.key, index: before.index, text: before.text, top: before.top, height: before.height, parked: true };
+      drawn.set(before.key, parked);
+    }
     this.lastDrawn = drawn;
     // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
     // than drawing new content into an element in place. The reading order is `readingOrder`.
@@ -480,7 +498,7 @@ export class VirtualListComponent<T> {
   /** The drawn entries in list order, for assistive technology, which reads the rows by it. */
   protected readonly readingOrder = computed(() =>
     this.drawn()
-      .filter((entry) => entry.kind === 'header' || !entry.parked)
+      .filter((entry) => !entry.parked)
       .sort((a, b) => a.index - b.index)
       .map((entry) => this.id + entry.key)
       .join(' '),
@@ -647,7 +665,9 @@ export class VirtualListComponent<T> {
         : undefined;
     }
     if (before.kind === 'header' && next.kind === 'header') {
-      return before.text === next.text && before.top === next.top && before.height === next.height ? before : undefined;
+      return before.text === next.text && before.top === next.top && before.height === next.height && before.parked === next.parked
+        ? before
+        : undefined;
     }
     return undefined;
   }
