@@ -347,6 +347,24 @@ describe('VirtualListComponent', () => {
       expect(total(list)).toBe(start + 60);
     });
 
+    it('watches no row while a fling moves the list by more than its height a drawing, and every row once it rests', async () => {
+      const { fixture, list } = await render(1000);
+      const drawnRows = () => [...list.querySelectorAll<HTMLElement>('.row[data-index]')];
+      expect(drawnRows().every((row) => observed(row))).toBe(true);
+      // 1,000 px a step, the list being 400 px tall.
+      await scrollTo(fixture, list, 1000);
+      await scrollTo(fixture, list, 2000);
+      expect(drawnRows().some((row) => observed(row))).toBe(false);
+      // Once the list rests, each element is watched again, and so reports its height.
+      await vi.waitFor(
+        () => {
+          fixture.detectChanges();
+          expect(drawnRows().every((row) => observed(row))).toBe(true);
+        },
+        { timeout: 5000 },
+      );
+    });
+
     it('takes no height from a parked row, which shows no entry', async () => {
       const { fixture, list } = await render(1000);
       // More rows show at the very end than in the middle here: back in the middle, some are parked.

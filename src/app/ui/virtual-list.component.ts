@@ -56,6 +56,7 @@ import {
   input,
   output,
   signal,
+  untracked,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -532,18 +533,37 @@ export class VirtualListComponent<T> {
     // keeps its height, until the observer says it has changed.
     const shown = new WeakMap<HTMLElement, number>();
     let watched = new Set<HTMLElement>();
+    // In a fling that moves the list by more than its height from one drawing to the next, no row
+    // stays in view for a second frame: the observer is disconnected until the list slows down or
+    // rests, and then watches every element again, which reports each one's height once. Rows placed
+    // meanwhile stand at their estimates. Its callback would otherwise run after the layout of
+    // nearly every frame of such a fling, the one script there, and a garbage collection due by
+    // then is finished in it, inside the frame.
+    let flinging = false;
+    let lastOffset: number | null = null;
     afterRenderEffect(() => {
+      // After each drawing and when the list comes to rest; the scroll position alone asks for none.
+      this.drawn();
+      const offset = untracked(() => this.virtualizer.scrollOffset() ?? 0);
+      const view = untracked(() => this.virtualizer.scrollRect()?.height ?? 0);
+      const fast = !this.atRest() && lastOffset !== null && view > 0 && Math.abs(offset - lastOffset) > view;
+      lastOffset = offset;
+      if (fast && !flinging) this.heights?.disconnect();
+      const slowed = flinging && !fast;
+      flinging = fast;
       const now = new Set<HTMLElement>();
       for (const { nativeElement: element } of this.measured()) {
         now.add(element);
+        if (slowed) this.heights?.observe(element);
         // A parked row shows no entry.
         if (!element.hasAttribute('data-index')) continue;
         const index = Number(element.getAttribute('data-index'));
         const before = shown.get(element);
         if (before === index) continue;
         shown.set(element, index);
-        if (before === undefined) this.heights?.observe(element);
-        else this.keepHeightOf(element, index);
+        if (before === undefined) {
+          if (!flinging && !slowed) this.heights?.observe(element);
+        } else this.keepHeightOf(element, index);
       }
       for (const element of watched) if (!now.has(element)) this.heights?.unobserve(element);
       watched = now;
