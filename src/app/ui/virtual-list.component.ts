@@ -469,32 +469,41 @@ export class VirtualListComponent<T> {
       };
       drawn.set(row.key, this.same(row) ?? row);
     });
-    // A slot with no row this time keeps its DOM, hidden, for a row of a later frame: filling in a
-    // row costs far less than building one, and a row that comes back finds itself as it was. Only
-    // rows of the list shown are kept: a list that is replaced (a refresh, a search) leaves none.
-    for (let slot = 0; slot < this.rowSlots.size; slot++) {
-      const before = this.lastDrawn.get('r' + slot);
-      if (before?.kind !== 'row' || drawn.has(before.key) || layout.itemAt(before.index) !== before.entry.item) continue;
-      // Written out, not spread: the build copies spread objects property by property.
-      const parked: DrawnRow<T> = before.parked
-        ? before
-        : { kind: 'row', key: before.key, index: before.index, entry: before.entry, transform: before.transform, parked: true };
-      drawn.set(before.key, parked);
-    }
-    // Headers too: a fast scroll brings a new group every few rows.
-    for (let slot = 0; slot < this.headerSlots.size; slot++) {
-      const before = this.lastDrawn.get('h' + slot);
-      if (before?.kind !== 'header' || drawn.has(before.key) || layout.headerAt(before.index)?.text !== before.text) continue;
-      const parked: DrawnHeader = before.parked
-        ? before
-        : { kind: 'header', key: before.key, index: before.index, text: before.text, top: before.top, height: before.height, parked: true };
-      drawn.set(before.key, parked);
-    }
+    // A slot with nothing to draw this time keeps its DOM, hidden, for a later frame: filling in a
+    // row costs far less than building one, and a row that comes back finds itself as it was. Headers
+    // too: a fast scroll brings a new group every few rows.
+    for (let slot = 0; slot < this.rowSlots.size; slot++) this.keepParked(drawn, 'r' + slot, layout);
+    for (let slot = 0; slot < this.headerSlots.size; slot++) this.keepParked(drawn, 'h' + slot, layout);
     this.lastDrawn = drawn;
     // In slot order: an entry that changes slot order would be moved in the DOM, which costs far more
     // than drawing new content into an element in place. The reading order is `readingOrder`.
     return [...drawn.values()].sort((a, b) => bySlot(a.key, b.key));
   });
+
+  /**
+   * Parks what slot `key` drew last, when it has nothing in `drawn`. Only entries of the list shown
+   * are kept: a list that is replaced (a refresh, a search) leaves none.
+   */
+  private keepParked(drawn: Map<string, Drawn<T>>, key: string, layout: ListLayout<T>): void {
+    const before = this.lastDrawn.get(key);
+    if (!before || drawn.has(key)) return;
+    // Written out, not spread: the build copies spread objects property by property.
+    if (before.kind === 'row') {
+      if (layout.itemAt(before.index) !== before.entry.item) return;
+      drawn.set(
+        key,
+        before.parked ? before : { kind: 'row', key, index: before.index, entry: before.entry, transform: before.transform, parked: true },
+      );
+    } else {
+      if (layout.headerAt(before.index)?.text !== before.text) return;
+      drawn.set(
+        key,
+        before.parked
+          ? before
+          : { kind: 'header', key, index: before.index, text: before.text, top: before.top, height: before.height, parked: true },
+      );
+    }
+  }
 
   /** The drawn entries in list order, for assistive technology, which reads the rows by it. */
   protected readonly readingOrder = computed(() =>
@@ -529,8 +538,8 @@ export class VirtualListComponent<T> {
   private readonly appRef = inject(ApplicationRef);
 
   constructor() {
-    // Every element is watched from its first drawing. When its slot moves it to another entry it
-    // keeps its height, until the observer says it has changed.
+    // Every element is watched from its first drawing (but in a fast fling, below). When its slot
+    // moves it to another entry it keeps its height, until the observer says it has changed.
     const shown = new WeakMap<HTMLElement, number>();
     let watched = new Set<HTMLElement>();
     // In a fling that moves the list by more than its height from one drawing to the next, no row
