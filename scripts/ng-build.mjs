@@ -3,12 +3,17 @@
 // same sources can be pointed at any server without code changes, then puts
 // the Content-Security-Policy for those hosts into the built index.html.
 // The build fails when the policy tag is not there afterwards.
+// From the build's metafile it also lists in index.html every module the first
+// download imports (the builder preloads only the first ten, and the browser
+// finds the rest only once it has read the modules that import them) and the
+// modules a stored sign-in's screens import, which the app preloads itself
+// when it finds a sign-in stored.
 // Usage: node scripts/ng-build.mjs [ng build options...]
 // `contentSecurityPolicy` is also what `npm run dev` sends as a header.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const SETTINGS = ['PROD_API_HOST', 'DEV_API_HOST', 'WEB_SITE_URL', 'SUPPORT_URL', 'STORE_APP_ID', 'APP_STORE_ID', 'REQUEST_TIMEOUT_MS'];
@@ -60,8 +65,12 @@ function main() {
     if (value !== undefined && value !== '') defines.push('--define', `QV_${name}=${JSON.stringify(value)}`);
   }
 
+  // The metafile is written for the module lists below, and removed afterwards unless asked for.
+  const statsAsked = args.includes('--stats-json');
   const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  const result = spawnSync(process.execPath, [ngBin, 'build', ...args, ...defines], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [ngBin, 'build', ...args, ...(statsAsked ? [] : ['--stats-json']), ...defines], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 
   const setting = (name) => process.env[name] || DEFAULTS[name];
@@ -74,12 +83,72 @@ function main() {
 
   const outputPath = optionValue('--output-path') ?? 'dist/app';
   const indexFile = join(outputPath, 'browser', 'index.html');
+  const statsFile = join(outputPath, 'stats.json');
   try {
-    writeFileSync(indexFile, withPolicy(readFileSync(indexFile, 'utf8'), policy));
+    const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+    if (!statsAsked) rmSync(statsFile);
+    const storedSessionEntries = dynamicImports(STORED_SESSION_SCREENS, readFileSync(STORED_SESSION_SCREENS, 'utf8'));
+    let html = withPolicy(readFileSync(indexFile, 'utf8'), policy);
+    html = withModuleLists(html, metafile, storedSessionEntries);
+    writeFileSync(indexFile, html);
   } catch (error) {
     process.stderr.write(`${indexFile}: ${error.message}\n`);
     process.exit(1);
   }
+}
+
+/** The file whose loaders name the screens a stored sign-in opens on. */
+const STORED_SESSION_SCREENS = 'src/app/shell/stored-session-screens.ts';
+/** The tag the app reads the stored sign-in's modules from (see that file). */
+export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';
+
+/** The source files that `file` (a path from the workspace root) imports dynamically, as such paths. */
+export function dynamicImports(file, source) {
+  const specifiers = [...source.matchAll(/\bimport\(\s*'(\.{1,2}\/[^']+)'\s*\)/g)].map((m) => m[1]);
+  if (specifiers.length === 0) throw new Error(`${file} imports no screen`);
+  return specifiers.map((s) => posix.join(posix.dirname(file), s) + '.ts');
+}
+
+/** The built modules that `roots` import statically, directly or through others, `roots` first. */
+export function staticClosure(metafile, roots) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file)) return;
+    const output = metafile.outputs[file];
+    if (!output) throw new Error(`the metafile has no output ${file}`);
+    seen.add(file);
+    for (const imported of output.imports) if (imported.kind === 'import-statement') visit(imported.path);
+  };
+  for (const root of roots) visit(root);
+  return [...seen];
+}
+
+/** The built module of each lazily loaded source file. */
+export function lazyChunks(metafile, entryPoints) {
+  return entryPoints.map((entryPoint) => {
+    const found = Object.entries(metafile.outputs).find(([file, output]) => output.entryPoint === entryPoint && file.endsWith('.js'));
+    if (!found) throw new Error(`no built module loads ${entryPoint}`);
+    return found[0];
+  });
+}
+
+/**
+ * The page with a preload for every module its entry script imports, and a tag listing the
+ * modules of `storedSessionEntries` that the page does not load anyway, for the app to preload.
+ */
+export function withModuleLists(html, metafile, storedSessionEntries) {
+  const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
+  if (entries.length === 0) throw new Error('has no module script');
+  const initial = staticClosure(metafile, entries);
+  const listed = new Set([...entries, ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
+  const preloads = initial.filter((file) => !listed.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`);
+  const loaded = new Set(initial);
+  const storedSession = staticClosure(metafile, lazyChunks(metafile, storedSessionEntries)).filter((file) => !loaded.has(file));
+  const tag = `<meta name="${STORED_SESSION_MODULES_TAG}" content="${storedSession.join(' ')}">`;
+  const firstScript = html.indexOf(`<script src="${entries[0]}"`);
+  const withPreloads = html.slice(0, firstScript) + preloads.join('') + html.slice(firstScript);
+  if (!withPreloads.includes('</head>')) throw new Error('has no </head>');
+  return withPreloads.replace('</head>', `  ${tag}\n</head>`);
 }
 
 /**

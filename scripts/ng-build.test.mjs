@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { dynamicImports, lazyChunks, staticClosure, withModuleLists } from './ng-build.mjs';
+
+const out = (imports, entryPoint) => ({ imports, ...(entryPoint ? { entryPoint } : {}) });
+const statically = (path) => ({ path, kind: 'import-statement' });
+const dynamically = (path) => ({ path, kind: 'dynamic-import' });
+
+// main imports a and b (b through a too); the screen's chunk imports a module of its own, a shared
+// one and one the first download has; a dynamic import of the screen is not followed.
+const metafile = {
+  outputs: {
+    'main-1.js': out([statically('chunk-a.js'), statically('chunk-b.js'), dynamically('chunk-screen.js')]),
+    'chunk-a.js': out([statically('chunk-b.js')]),
+    'chunk-b.js': out([]),
+    'chunk-screen.js': out([statically('chunk-own.js'), statically('chunk-shared.js'), statically('chunk-b.js')], 'src/app/screen.ts'),
+    'chunk-own.js': out([statically('chunk-shared.js'), dynamically('chunk-later.js')]),
+    'chunk-shared.js': out([statically('chunk-own.js')]),
+    'chunk-later.js': out([], 'src/app/later.ts'),
+    'chunk-screen.css': out([], 'src/app/screen.ts'),
+  },
+};
+
+const page = `<html><head>
+  <meta charset="utf-8">
+</head><body><app-root></app-root><link rel="modulepreload" href="chunk-a.js"><script src="main-1.js" type="module"></script></body></html>`;
+
+describe('the module lists of the built page', () => {
+  it('follows static imports only, each module once, through cycles', () => {
+    expect(staticClosure(metafile, ['chunk-screen.js'])).toEqual(['chunk-screen.js', 'chunk-own.js', 'chunk-shared.js', 'chunk-b.js']);
+    expect(() => staticClosure(metafile, ['chunk-gone.js'])).toThrow(/no output chunk-gone.js/);
+  });
+
+  it('finds the module of a lazy source file, and fails for one that no module loads', () => {
+    expect(lazyChunks(metafile, ['src/app/screen.ts'])).toEqual(['chunk-screen.js']);
+    expect(() => lazyChunks(metafile, ['src/app/gone.ts'])).toThrow(/no built module loads src\/app\/gone.ts/);
+  });
+
+  it('preloads what the entry script imports and lists the screens\' other modules', () => {
+    const html = withModuleLists(page, metafile, ['src/app/screen.ts']);
+    expect([...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['chunk-a.js', 'chunk-b.js']);
+    expect(html.indexOf('href="chunk-b.js"')).toBeLessThan(html.indexOf('<script src="main-1.js"'));
+    expect(html).toContain('<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n</head>');
+  });
+
+  it('reads the screens from the loaders\' imports, relative to their file', () => {
+    const source = "export const a = () => import('./practice.routes');\nconst b = () => import( '../ui/loading-controller' );\nimport { x } from './x';";
+    expect(dynamicImports('src/app/shell/screens.ts', source)).toEqual(['src/app/shell/practice.routes.ts', 'src/app/ui/loading-controller.ts']);
+    expect(() => dynamicImports('src/app/shell/screens.ts', "import { x } from './x';")).toThrow(/imports no screen/);
+  });
+});
