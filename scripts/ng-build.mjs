@@ -68,8 +68,11 @@ function main() {
   // The metafile is written for the module lists below, and removed afterwards unless asked for.
   const statsAsked = args.includes('--stats-json');
   const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+  // The chunk optimizer (optimised builds only) merges the bundler's many small modules into a few:
+  // the login screen comes in 13 files instead of 47, each a request and a task of its own.
   const result = spawnSync(process.execPath, [ngBin, 'build', ...args, ...(statsAsked ? [] : ['--stats-json']), ...defines], {
     stdio: 'inherit',
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 
@@ -123,12 +126,15 @@ export function staticClosure(metafile, roots) {
   return [...seen];
 }
 
-/** The built module of each lazily loaded source file. */
+/**
+ * The built module of each lazily loaded source file: the one that holds its code (after the chunk
+ * optimizer has merged modules, no module names its entry point any more).
+ */
 export function lazyChunks(metafile, entryPoints) {
   return entryPoints.map((entryPoint) => {
-    const found = Object.entries(metafile.outputs).find(([file, output]) => output.entryPoint === entryPoint && file.endsWith('.js'));
-    if (!found) throw new Error(`no built module loads ${entryPoint}`);
-    return found[0];
+    const found = Object.entries(metafile.outputs).filter(([file, output]) => file.endsWith('.js') && output.inputs?.[entryPoint] !== undefined);
+    if (found.length !== 1) throw new Error(`${found.length === 0 ? 'no' : 'more than one'} built module holds ${entryPoint}`);
+    return found[0][0];
   });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dynamicImports, lazyChunks, staticClosure, withModuleLists } from './ng-build.mjs';
 
-const out = (imports, entryPoint) => ({ imports, ...(entryPoint ? { entryPoint } : {}) });
+const out = (imports) => ({ imports, inputs: {} });
 const statically = (path) => ({ path, kind: 'import-statement' });
 const dynamically = (path) => ({ path, kind: 'dynamic-import' });
 
@@ -12,11 +12,12 @@ const metafile = {
     'main-1.js': out([statically('chunk-a.js'), statically('chunk-b.js'), dynamically('chunk-screen.js')]),
     'chunk-a.js': out([statically('chunk-b.js')]),
     'chunk-b.js': out([]),
-    'chunk-screen.js': out([statically('chunk-own.js'), statically('chunk-shared.js'), statically('chunk-b.js')], 'src/app/screen.ts'),
+    'chunk-screen.js': { ...out([statically('chunk-own.js'), statically('chunk-shared.js'), statically('chunk-b.js')]), inputs: { 'src/app/screen.ts': {} } },
     'chunk-own.js': out([statically('chunk-shared.js'), dynamically('chunk-later.js')]),
     'chunk-shared.js': out([statically('chunk-own.js')]),
-    'chunk-later.js': out([], 'src/app/later.ts'),
-    'chunk-screen.css': out([], 'src/app/screen.ts'),
+    'chunk-later.js': { ...out([]), inputs: { 'src/app/later.ts': {}, 'src/app/twice.ts': {} } },
+    'chunk-again.js': { ...out([]), inputs: { 'src/app/twice.ts': {} } },
+    'chunk-screen.css': { ...out([]), inputs: { 'src/app/screen.ts': {} } },
   },
 };
 
@@ -30,9 +31,10 @@ describe('the module lists of the built page', () => {
     expect(() => staticClosure(metafile, ['chunk-gone.js'])).toThrow(/no output chunk-gone.js/);
   });
 
-  it('finds the module of a lazy source file, and fails for one that no module loads', () => {
-    expect(lazyChunks(metafile, ['src/app/screen.ts'])).toEqual(['chunk-screen.js']);
-    expect(() => lazyChunks(metafile, ['src/app/gone.ts'])).toThrow(/no built module loads src\/app\/gone.ts/);
+  it('finds the module that holds a lazy source file, and fails for one that none or two hold', () => {
+    expect(lazyChunks(metafile, ['src/app/screen.ts', 'src/app/later.ts'])).toEqual(['chunk-screen.js', 'chunk-later.js']);
+    expect(() => lazyChunks(metafile, ['src/app/gone.ts'])).toThrow(/no built module holds src\/app\/gone.ts/);
+    expect(() => lazyChunks(metafile, ['src/app/twice.ts'])).toThrow(/more than one built module holds/);
   });
 
   it('preloads what the entry script imports and lists the screens\' other modules', () => {

@@ -8,7 +8,9 @@
  * with its byte count, after the chunk's import statements; so the inputs'
  * byte ranges follow from the metafile alone, without source maps (checked
  * against a source-mapped build: module starts agree to the byte, apart from
- * the odd module that esbuild splits).
+ * the odd module that esbuild splits). After the chunk optimizer, the metafile
+ * gives each input's size before the optimizer minified the chunk again, so
+ * the sizes are scaled down to the file's: the ranges are then approximate.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -128,6 +130,13 @@ interface ChunkLayout {
   readonly lineStarts: number[];
 }
 
+/** What the inputs' sizes are multiplied by to fit in `room` bytes: 1 unless they add up to more. */
+function inputScale(room: number, output: Metafile['outputs'][string]): number {
+  let total = 0;
+  for (const { bytesInOutput } of Object.values(output.inputs)) total += bytesInOutput;
+  return total > room && total > 0 ? room / total : 1;
+}
+
 export class BuildMap {
   private readonly meta: Metafile;
   private readonly layouts = new Map<string, ChunkLayout | null>();
@@ -143,11 +152,12 @@ export class BuildMap {
     for (const file of files) {
       const output = this.meta.outputs[file.replace(/^\//, '')];
       if (!output) continue;
+      const scale = inputScale(output.bytes, output);
       let counted = 0;
       for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
         const group = packageOf(input);
-        bytes.set(group, (bytes.get(group) ?? 0) + bytesInOutput);
-        counted += bytesInOutput;
+        bytes.set(group, (bytes.get(group) ?? 0) + bytesInOutput * scale);
+        counted += bytesInOutput * scale;
       }
       // Import and export statements and the bundler's glue belong to no input.
       bytes.set('other', (bytes.get('other') ?? 0) + Math.max(0, output.bytes - counted));
@@ -199,12 +209,14 @@ export class BuildMap {
       // Byte offsets to string offsets: the header is ASCII; the rest is decoded input by input.
       let byte = Buffer.byteLength(code.slice(0, header));
       let char = header;
+      const scale = inputScale(buffer.length - byte, output);
       for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
         if (bytesInOutput === 0) continue;
         starts.push(char);
         groups.push(packageOf(input));
-        char += buffer.subarray(byte, byte + bytesInOutput).toString('utf8').length;
-        byte += bytesInOutput;
+        const size = Math.round(bytesInOutput * scale);
+        char += buffer.subarray(byte, byte + size).toString('utf8').length;
+        byte += size;
       }
       layout = { starts, groups, lineStarts };
     }
