@@ -68,8 +68,8 @@ function main() {
   // The metafile is written for the module lists below, and removed afterwards unless asked for.
   const statsAsked = args.includes('--stats-json');
   const ngBin = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-  // The chunk optimizer (optimised builds only) merges the bundler's many small modules into a few:
-  // the login screen comes in 13 files instead of 47, each a request and a task of its own.
+  // The chunk optimizer (optimised builds only) merges the bundler's many small modules into a few
+  // files: each file the first screen needs is a request and a task of its own.
   const result = spawnSync(process.execPath, [ngBin, 'build', ...args, ...(statsAsked ? [] : ['--stats-json']), ...defines], {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
