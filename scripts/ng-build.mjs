@@ -90,9 +90,9 @@ function main() {
   try {
     const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
     if (!statsAsked) rmSync(statsFile);
-    const storedSessionEntries = dynamicImports(STORED_SESSION_SCREENS, readFileSync(STORED_SESSION_SCREENS, 'utf8'));
+    const screens = readFileSync(STORED_SESSION_SCREENS, 'utf8');
     let html = withPolicy(readFileSync(indexFile, 'utf8'), policy);
-    html = withModuleLists(html, metafile, storedSessionEntries);
+    html = withModuleLists(html, metafile, dynamicImports(STORED_SESSION_SCREENS, screens), modulesTagName(STORED_SESSION_SCREENS, screens));
     writeFileSync(indexFile, html);
   } catch (error) {
     process.stderr.write(`${indexFile}: ${error.message}\n`);
@@ -100,10 +100,15 @@ function main() {
   }
 }
 
-/** The file whose loaders name the screens a stored sign-in opens on. */
+/** The file whose loaders name the screens a stored sign-in opens on, and which names the tag it reads their modules from. */
 const STORED_SESSION_SCREENS = 'src/app/shell/stored-session-screens.ts';
-/** The tag the app reads the stored sign-in's modules from (see that file). */
-export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';
+
+/** The name of the tag that `file` reads the modules from (its `STORED_SESSION_MODULES_TAG`). */
+export function modulesTagName(file, source) {
+  const name = /\bSTORED_SESSION_MODULES_TAG = '([\w-]+)'/.exec(source)?.[1];
+  if (!name) throw new Error(`${file} names no STORED_SESSION_MODULES_TAG`);
+  return name;
+}
 
 /** The source files that `file` (a path from the workspace root) imports dynamically, as such paths. */
 export function dynamicImports(file, source) {
@@ -139,10 +144,11 @@ export function lazyChunks(metafile, entryPoints) {
 }
 
 /**
- * The page with a preload for every module its entry script imports, and a tag listing the
- * modules of `storedSessionEntries` that the page does not load anyway, for the app to preload.
+ * The page with a preload for every module its entry script imports, and a tag named `tagName`
+ * listing the modules of `storedSessionEntries` that the page does not load anyway, for the app
+ * to preload.
  */
-export function withModuleLists(html, metafile, storedSessionEntries) {
+export function withModuleLists(html, metafile, storedSessionEntries, tagName) {
   const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
   if (entries.length === 0) throw new Error('has no module script');
   const initial = staticClosure(metafile, entries);
@@ -150,7 +156,7 @@ export function withModuleLists(html, metafile, storedSessionEntries) {
   const preloads = initial.filter((file) => !listed.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`);
   const loaded = new Set(initial);
   const storedSession = staticClosure(metafile, lazyChunks(metafile, storedSessionEntries)).filter((file) => !loaded.has(file));
-  const tag = `<meta name="${STORED_SESSION_MODULES_TAG}" content="${storedSession.join(' ')}">`;
+  const tag = `<meta name="${tagName}" content="${storedSession.join(' ')}">`;
   const firstScript = html.indexOf(`<script src="${entries[0]}"`);
   const withPreloads = html.slice(0, firstScript) + preloads.join('') + html.slice(firstScript);
   if (!withPreloads.includes('</head>')) throw new Error('has no </head>');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dynamicImports, lazyChunks, staticClosure, withModuleLists } from './ng-build.mjs';
+import { dynamicImports, lazyChunks, modulesTagName, staticClosure, withModuleLists } from './ng-build.mjs';
 
 const out = (imports) => ({ imports, inputs: {} });
 const statically = (path) => ({ path, kind: 'import-statement' });
@@ -38,7 +38,7 @@ describe('the module lists of the built page', () => {
   });
 
   it('preloads what the entry script imports and lists the screens\' other modules', () => {
-    const html = withModuleLists(page, metafile, ['src/app/screen.ts']);
+    const html = withModuleLists(page, metafile, ['src/app/screen.ts'], 'stored-session-modules');
     expect([...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['chunk-a.js', 'chunk-b.js']);
     expect(html.indexOf('href="chunk-b.js"')).toBeLessThan(html.indexOf('<script src="main-1.js"'));
     expect(html).toContain('<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n</head>');
@@ -48,5 +48,10 @@ describe('the module lists of the built page', () => {
     const source = "export const a = () => import('./practice.routes');\nconst b = () => import( '../ui/loading-controller' );\nimport { x } from './x';";
     expect(dynamicImports('src/app/shell/screens.ts', source)).toEqual(['src/app/shell/practice.routes.ts', 'src/app/ui/loading-controller.ts']);
     expect(() => dynamicImports('src/app/shell/screens.ts', "import { x } from './x';")).toThrow(/imports no screen/);
+  });
+
+  it('takes the tag\'s name from the file that reads it', () => {
+    expect(modulesTagName('screens.ts', "export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';")).toBe('stored-session-modules');
+    expect(() => modulesTagName('screens.ts', 'export const OTHER = 1;')).toThrow(/names no STORED_SESSION_MODULES_TAG/);
   });
 });

@@ -18,7 +18,7 @@ export const loadPracticeTabs = () => import('./practicetabs.page');
 export const loadAppointments = () => import('../practice/appointments.page');
 const loadLoadingOverlay = () => import('../ui/loading-controller');
 
-/** The name of the page's tag whose content is the space-separated file names of those modules. */
+/** The name of the page's tag whose content is the space-separated file names of those modules; the build reads it from here. */
 export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';
 
 /** A built module's file name, as the build names them; anything else in the tag is skipped. */
