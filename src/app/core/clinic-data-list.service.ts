@@ -61,8 +61,36 @@ export class ClinicDataListService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(GlobalConfigService);
 
+  /** Requests sent ahead of the screen that will read them, by address, until it takes them. */
+  private readonly early = new Map<string, Promise<unknown>>();
+
   load(section: ListSection | string, query: ListQuery = {}): Promise<unknown> {
-    const url = this.config.scriptUrl(SCRIPTS.clinicDataList) + listQueryString(section, query);
-    return getJsonAnswer(this.http, url);
+    const url = this.url(section, query);
+    const early = this.early.get(url);
+    if (!early) return getJsonAnswer(this.http, url);
+    this.early.delete(url);
+    return early;
+  }
+
+  /**
+   * Sends a request now for a screen that is still being built: its first `load` of the same
+   * address gets this answer (or failure) rather than asking again. Once `until` settles the
+   * answer is dropped unread, and later loads ask the server.
+   */
+  sendEarly(section: ListSection, query: ListQuery, until: Promise<unknown>): void {
+    const url = this.url(section, query);
+    if (this.early.has(url)) return;
+    const answer = getJsonAnswer(this.http, url);
+    // Reported to the screen that takes it; one dropped unread is no one's to report.
+    answer.catch(() => undefined);
+    this.early.set(url, answer);
+    const drop = () => {
+      if (this.early.get(url) === answer) this.early.delete(url);
+    };
+    until.then(drop, drop);
+  }
+
+  private url(section: string, query: ListQuery): string {
+    return this.config.scriptUrl(SCRIPTS.clinicDataList) + listQueryString(section, query);
   }
 }

@@ -59,6 +59,51 @@ describe('read clients', () => {
     await expect(record).rejects.toBe('INVALID_API');
   });
 
+  describe('a request sent early', () => {
+    const pageUrl = () => base + '/php/practice/getClinicDataList.php?vSec=appointments&cpEn=&p=0&o=d';
+
+    it('answers the first load of its address, once; later loads ask again', async () => {
+      const client = TestBed.inject(ClinicDataListService);
+      client.sendEarly('appointments', { order: 'd' }, new Promise(() => undefined));
+      const early = http.expectOne(pageUrl());
+      const first = client.load('appointments', { order: 'd' });
+      // The load did not send a request of its own, and another address is not answered by it.
+      const other = client.load('appointments', { order: 'a' });
+      http.expectOne(base + '/php/practice/getClinicDataList.php?vSec=appointments&cpEn=&p=0&o=a').flush({ qstatus: 2 });
+      early.flush({ qstatus: 1 });
+      expect(await first).toEqual({ qstatus: 1 });
+      expect(await other).toEqual({ qstatus: 2 });
+      const second = client.load('appointments', { order: 'd' });
+      http.expectOne(pageUrl()).flush({ qstatus: 3 });
+      expect(await second).toEqual({ qstatus: 3 });
+    });
+
+    it('hands its failure to the load that takes it', async () => {
+      const client = TestBed.inject(ClinicDataListService);
+      client.sendEarly('appointments', { order: 'd' }, new Promise(() => undefined));
+      http.expectOne(pageUrl()).flush('x', { status: 500, statusText: 'E' });
+      await expect(client.load('appointments', { order: 'd' })).rejects.toBe('INVALID_API');
+    });
+
+    it.each([
+      ['ends', () => Promise.resolve()],
+      ['fails', () => Promise.reject(new Error('navigation failed'))],
+    ])('is dropped unread once its wait %s, and is not sent twice while it waits', async (_case, until) => {
+      const client = TestBed.inject(ClinicDataListService);
+      let end!: () => void;
+      const waiting = new Promise<void>((done) => (end = done)).then(until);
+      client.sendEarly('appointments', { order: 'd' }, waiting);
+      client.sendEarly('appointments', { order: 'd' }, waiting);
+      // An unread failure is not reported anywhere.
+      http.expectOne(pageUrl()).error(new ProgressEvent('error'));
+      end();
+      await waiting.catch(() => undefined);
+      const load = client.load('appointments', { order: 'd' });
+      http.expectOne(pageUrl()).flush({ qstatus: 1 });
+      expect(await load).toEqual({ qstatus: 1 });
+    });
+  });
+
   it('reads JSON behind the guard prefix that keeps it from running as script', async () => {
     const done = TestBed.inject(ClinicDataListService).load('patients');
     http.expectOne(() => true).flush(")]}',\n{\"qstatus\":1}", { status: 200, statusText: 'OK' });

@@ -18,6 +18,13 @@ import { add } from '../ui/icons/add';
 import { GlobalConfigService } from '../core/global-config.service';
 import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
+import {
+  type AppointmentFilters,
+  appointmentCountersQuery,
+  APPOINTMENTS_ORDER,
+  appointmentsQuery,
+  type AppointmentView,
+} from './appointment-queries';
 import { type AppointmentRow, appointmentSizeKey, readAppointmentRow } from './appointment-row';
 import { ClinicLineComponent } from './clinic-line.component';
 import { CountersPanelComponent } from './counters-panel.component';
@@ -34,9 +41,6 @@ import { IonSegment } from '../ui/ion-segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
-export type AppointmentView = 'all' | 'upcoming';
-type FilterSection = 'provider' | 'client' | 'status' | 'date';
-export type AppointmentFilters = Partial<Record<FilterSection, { readonly val: string }>>;
 type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'appt_upcoming';
 
 /** The first tab: the clinic's appointments, or the upcoming ones, under the day's counters. */
@@ -81,28 +85,11 @@ export class AppointmentsPage {
     section: 'appointments',
     groupKey: 'header',
     readItem: (record) => readAppointmentRow(record),
-    query: () => {
-      const filters = this.filterList();
-      return {
-        order: this.segmentAppointment() === 'upcoming' ? 'a' : this.list.order(),
-        cpEn: filters.client?.val ?? '',
-        vcuEn: filters.provider?.val ?? '',
-        dF: filters.date?.val ?? '',
-        st: filters.status?.val ?? '',
-      };
-    },
+    order: APPOINTMENTS_ORDER,
+    query: () => appointmentsQuery(this.segmentAppointment(), this.filterList(), this.list.order()),
     counters: {
       section: 'appt-ov-stats',
-      query: () => {
-        const filters = this.filterList();
-        return {
-          page: -1,
-          order: '',
-          cpEn: filters.client?.val ?? '',
-          dF: filters.date?.val ?? '',
-          st: filters.status?.val ?? 'all',
-        };
-      },
+      query: () => appointmentCountersQuery(this.filterList()),
       fields: ['appt_count', 'appt_checkedin', 'appt_missed', 'appt_upcoming'],
       labels: ['', 'Checkedin', 'Missed', 'Upcoming'],
       legend: true,

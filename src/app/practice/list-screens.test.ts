@@ -12,6 +12,8 @@ import { Subject } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { ConnectivityService } from '../core/connectivity.service';
 import { GlobalConfigService } from '../core/global-config.service';
+import { ClinicDataListService } from '../core/clinic-data-list.service';
+import { appointmentsEntryRequests } from './appointment-queries';
 import { AppointmentsPage } from './appointments.page';
 import { BillingPage } from './billing.page';
 import { ContactSheetService } from '../ui/contact-sheet.service';
@@ -200,6 +202,26 @@ describe('list screens', () => {
       expect(screen.filterList()).toEqual({});
       await render(fixture);
       expect(el.querySelector('app-counters-panel')).not.toBeNull();
+    });
+
+    it('takes the answers of its entry\'s requests sent before it was built, and asks for nothing itself', async () => {
+      const { screen, fixture, el } = await appointments();
+      const lists = TestBed.inject(ClinicDataListService);
+      for (const [section, query] of appointmentsEntryRequests()) lists.sendEarly(section, query, new Promise(() => undefined));
+      const early = http.match(() => true);
+      expect(early.map((r) => r.request.urlWithParams.slice(script.length))).toEqual([
+        '?vSec=appt-ov-stats&cpEn=&st=all',
+        '?vSec=appointments&cpEn=&p=0&o=d',
+      ]);
+      screen.ionViewWillEnter();
+      expect(await sent()).toEqual([]);
+      early[0]!.flush({ qstatus: 1, qresult: { dataList: { appt_count: 7, datelabel: 'Today' } } });
+      early[1]!.flush(page([{ cpName: 'Early Patient', appointmentHeader: 'Today' }]));
+      await settle();
+      await render(fixture);
+      expect(el.querySelector('app-counters-panel')?.textContent).toContain('7');
+      expect(el.textContent).toContain('Early Patient');
+      expect(loading.calls).toEqual(['present', 'dismiss']);
     });
 
     it('shows zeros under the date label it had when the counters come back empty, and no numbers without a label', async () => {

@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Location } from '@angular/common';
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { FakeStorage, provideFakeStorage, settle } from '../../testing/fake-storage';
 import { AuthService } from '../core/auth.service';
+import { GlobalConfigService } from '../core/global-config.service';
+import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import { routes } from './app.routes';
 
 /** Every location behind the sign-in, with a deep link into it. */
@@ -19,12 +22,19 @@ const GUARDED = [
   '/addtreatment/p1/d1',
 ];
 
-function setup(stored: unknown, holdRead = false) {
+function setup(stored: unknown, holdRead = false, loading?: Partial<LoadingScreenCtrl>) {
   const storage = new FakeStorage();
   storage.holdReads = holdRead;
   if (stored !== undefined) storage.data.set('mytokendata', JSON.stringify(stored));
   TestBed.configureTestingModule({
-    providers: [provideRouter(routes), provideLocationMocks(), provideHttpClient(), provideFakeStorage(storage)],
+    providers: [
+      provideRouter(routes),
+      provideLocationMocks(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideFakeStorage(storage),
+      loading ? [{ provide: LoadingScreenCtrl, useValue: loading }] : [],
+    ],
   });
   const auth = TestBed.inject(AuthService);
   return { auth, storage, router: TestBed.inject(Router), location: TestBed.inject(Location) };
@@ -119,6 +129,26 @@ describe('start-up and guards', () => {
     await go(router, '/practice/tabs/billing');
     await go(router, '/login');
     expect(router.url).toBe('/login');
+  });
+
+  it.each([
+    ['', ['appt-ov-stats&cpEn=&st=all', 'appointments&cpEn=&p=0&o=d']],
+    ['/practice/tabs/billing', []],
+  ])('sends the first screen\'s requests of a stored sign-in to %j once its overlay is up', async (url, sent) => {
+    let overlayUp!: () => void;
+    const held = new Promise<void>((done) => (overlayUp = done));
+    const { router } = setup({ token: 't' }, false, { holdForNextShow: () => held });
+    const http = TestBed.inject(HttpTestingController);
+    const lists = TestBed.inject(GlobalConfigService).apiBase() + '/php/practice/getClinicDataList.php?vSec=';
+    const first = go(router, url);
+    await settle(30);
+    http.expectNone(() => true);
+    overlayUp();
+    await first;
+    expect(http.match(() => true).map((request) => request.request.url)).toEqual(sent.map((query) => lists + query));
+    // A later navigation's screen sends its own.
+    await go(router, '/practice/tabs/appointments');
+    http.expectNone(() => true);
   });
 
   it('fails a navigation to an unknown path and keeps the current screen', async () => {

@@ -158,8 +158,16 @@ describe('LoadingScreenCtrl', () => {
   describe('held for the next show', { timeout: 15_000 }, () => {
     it('hands the one overlay on to the next show, which alone takes it down', async () => {
       const { ctrl, loadingCtrl } = setup();
-      ctrl.holdForNextShow(new Promise(() => undefined));
-      await vi.waitFor(() => expect(loadingCtrl.overlays[0]?.stuck).toBe(true), { timeout: 10_000 });
+      loadingCtrl.hold();
+      let up = false;
+      void ctrl.holdForNextShow(new Promise(() => undefined)).then(() => (up = true));
+      await vi.waitFor(() => expect(loadingCtrl.overlays).toHaveLength(1), { timeout: 10_000 });
+      await settle();
+      // Complete once the overlay is up, not before.
+      expect(up).toBe(false);
+      loadingCtrl.release();
+      await vi.waitFor(() => expect(up).toBe(true), { timeout: 10_000 });
+      expect(loadingCtrl.overlays[0]?.stuck).toBe(true);
       const listLoad = await ctrl.presentLoading();
       await settle();
       expect(loadingCtrl.overlays).toHaveLength(1);

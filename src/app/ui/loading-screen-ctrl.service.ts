@@ -53,9 +53,10 @@ export class LoadingScreenCtrl implements LoadingOverlay {
    * thing: the screen's own show then finds it up, and its requests go out at once rather than
    * after an overlay has been built. The overlay is held until the next show takes it over, or
    * until `until` settles, whichever comes first; then it is that show's, or it goes.
+   * Completes once the overlay is up (or could not be made), as a show does.
    */
-  holdForNextShow(until: Promise<unknown>): void {
-    if (this.handOver) return;
+  holdForNextShow(until: Promise<unknown>): Promise<void> {
+    if (this.handOver) return this.creating ?? Promise.resolve();
     const held = this.show({ spinner: 'bubbles' });
     // Dismissed once it exists, as every showing is.
     const handOver = () => void held.then((showing) => this.dismissLoading(showing));
@@ -67,6 +68,7 @@ export class LoadingScreenCtrl implements LoadingOverlay {
         this.handOver = null;
         handOver();
       });
+    return held.then(() => undefined);
   }
 
   /** A message overlay for the "loaderWithBackdrop" type; any other type shows nothing (null). */
