@@ -94,6 +94,17 @@ test.describe('appointments tab', () => {
     expect(seen.slice(-2)).toEqual(['appt-ov-stats', 'appointments']);
   });
 
+  test('started again from the stored sign-in, asks once for the counters, then once for page 0', async ({ page, knobs }) => {
+    await signInToAppointments(page);
+    await expect(listRows(screen(page, 'appointments'), 'Appointments').first()).toBeVisible();
+    await noOverlay(page);
+    await knobs.clearRequests();
+    await page.reload();
+    await expect(listRows(screen(page, 'appointments'), 'Appointments').first()).toBeVisible();
+    await noOverlay(page);
+    expect((await knobs.requests('getClinicDataList.php')).map((r) => r.query['vSec'])).toEqual(['appt-ov-stats', 'appointments']);
+  });
+
   test('loads the next pages while scrolling until there is no more data, with few rows in the DOM', async ({ page, knobs }) => {
     await signInToAppointments(page, soloUser);
     const list = scroller(page, 'appointments');
