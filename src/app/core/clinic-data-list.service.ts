@@ -30,6 +30,11 @@ export interface ListQuery {
   src?: string;
 }
 
+/** What a list asks for page `page`: its order unless its own query says another, then that query. */
+export function pageRequest(order: string, query: ListQuery | undefined, page: number): ListQuery {
+  return { order, ...query, page };
+}
+
 /** The query after the script name, keys in the order the server expects. */
 export function listQueryString(section: string, query: ListQuery = {}): string {
   const page = query.page ?? 0;

@@ -37,7 +37,7 @@
  *   themselves on failure); a successful load clears the error line.
  */
 import { computed, inject, type Signal, signal, type WritableSignal } from '@angular/core';
-import { ClinicDataListService, type ListQuery, type ListSection } from './clinic-data-list.service';
+import { ClinicDataListService, type ListQuery, type ListSection, pageRequest } from './clinic-data-list.service';
 import { GlobalConfigService } from './global-config.service';
 import { asList, asRecord, asText, isRecord, readQresult, readsAsOne, type WireRecord } from './wire';
 import { ListCounters, type ListCountersConfig } from './list-counters';
@@ -248,7 +248,7 @@ export class PagedList<T, K extends string = never> {
   }
 
   private pageQuery(): ListQuery {
-    const query: ListQuery = { order: this.order(), ...this.config.query?.(), page: this.page() };
+    const query = pageRequest(this.order(), this.config.query?.(), this.page());
     if (this.config.searching) query.srTerm = this.searchTermAutocomplete();
     return query;
   }

@@ -1,4 +1,4 @@
-import type { ListQuery, ListSection } from '../core/clinic-data-list.service';
+import { type ListQuery, type ListSection, pageRequest } from '../core/clinic-data-list.service';
 
 export type AppointmentView = 'all' | 'upcoming';
 type FilterSection = 'provider' | 'client' | 'status' | 'date';
@@ -36,6 +36,6 @@ export function appointmentCountersQuery(filters: AppointmentFilters): ListQuery
 export function appointmentsEntryRequests(): readonly (readonly [ListSection, ListQuery])[] {
   return [
     ['appt-ov-stats', appointmentCountersQuery({})],
-    ['appointments', { ...appointmentsQuery('all', {}, APPOINTMENTS_ORDER), page: 0 }],
+    ['appointments', pageRequest(APPOINTMENTS_ORDER, appointmentsQuery('all', {}, APPOINTMENTS_ORDER), 0)],
   ];
 }
