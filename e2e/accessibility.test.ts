@@ -226,7 +226,7 @@ for (const palette of PALETTES) {
     test('the add patient dialog', async ({ page }, testInfo) => {
       await signInFresh(page);
       await openTab(page, 'patients');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('app-wait-overlay')).toHaveCount(0);
       await tab(page, 'patients').getByRole('button', { name: 'Add patient' }).click();
       const dialog = page.locator('ion-modal app-addpatient');
       await expect(dialog.getByLabel('Name')).toBeFocused();

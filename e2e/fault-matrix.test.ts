@@ -51,7 +51,7 @@ interface Target {
 
 /** The standard error notice: a toast at the bottom. */
 const errorNotice = (page: Page) => page.locator('ion-toast').getByText(ERROR_TEXT, { exact: true });
-const overlay = (page: Page) => page.locator('ion-loading');
+const overlay = (page: Page) => page.locator('app-wait-overlay');
 
 async function settled(page: Page): Promise<void> {
   await expect(overlay(page)).toBeHidden();

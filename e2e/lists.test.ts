@@ -57,7 +57,7 @@ function isListPage(response: Response, vSec: string, p: string): boolean {
 }
 
 async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
 }
 
 /** A phone-sized screenshot kept with the test's results. */

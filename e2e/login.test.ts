@@ -128,7 +128,7 @@ test.describe('login screen', () => {
     await signInButton(page).click();
     // The request time limit of the test build is 4 s.
     await expect(page.getByText(ERROR_NOTICE, { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
     await expect(page.getByLabel('Email')).toHaveValue(demoUser.email);
     await expect(page.getByLabel('Password')).toHaveValue(demoUser.password);
 

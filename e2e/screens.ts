@@ -20,7 +20,7 @@ export async function signInFresh(page: Page): Promise<void> {
  * coming in, a tap's ripple), those inside the components' shadow roots too.
  */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
   await page.evaluate(async () => {
     const animations = (): Animation[] => {
       const all = [...document.getAnimations()];

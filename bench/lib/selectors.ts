@@ -16,7 +16,7 @@ export const TRIGGER = 'ion-infinite-scroll';
 export const TRIGGER_BUSY = 'ion-infinite-scroll.infinite-scroll-loading';
 
 /** The loading overlay, while it is in the DOM. */
-export const LOADING_OVERLAY = 'ion-loading';
+export const LOADING_OVERLAY = 'app-wait-overlay';
 
 /** The tab buttons of the practice tabs, by tab name. */
 export const tabButton = (tab: 'appointments' | 'billing' | 'patients'): string => `ion-tab-button[tab="${tab}"]`;

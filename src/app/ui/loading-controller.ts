@@ -1,18 +1,15 @@
-import { Injectable } from '@angular/core';
-import type { LoadingOptions } from '@ionic/core/components';
-import { loadingController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
-import { OverlayBaseController } from './ionic-parts';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { WaitOverlay, type WaitOverlayOptions } from './wait-overlay';
 
 /**
- * The toolkit's loading-overlay controller, built from its parts (see
- * `ionic-parts.ts`): the overlay shows before the first list row, and the
- * toolkit's own controller would bring its shared entry point with it.
+ * Makes the loading overlays. Loaded on first use (see `OverlayControllers`), with the
+ * overlay's code and style.
  */
 @Injectable({ providedIn: 'root' })
-export class LoadingController extends OverlayBaseController<LoadingOptions, HTMLIonLoadingElement> {
-  constructor() {
-    super(loadingController);
-    defineCustomElement();
+export class LoadingController {
+  private readonly doc = inject(DOCUMENT);
+
+  create(options: WaitOverlayOptions): Promise<WaitOverlay> {
+    return Promise.resolve(new WaitOverlay(this.doc, options));
   }
 }

@@ -2,6 +2,7 @@ import { inject, Injectable, PendingTasks } from '@angular/core';
 import { GlobalConfigService } from '../core/global-config.service';
 import { type LoadingOverlay, LoadingShowing } from '../core/overlay-ports';
 import { OverlayControllers } from './overlay-controllers';
+import type { WaitOverlay } from './wait-overlay';
 
 export interface LoadingOptions {
   messageLoading?: string;
@@ -36,7 +37,7 @@ export class LoadingScreenCtrl implements LoadingOverlay {
   isLoading = false;
 
   private readonly held = new Set<LoadingShowing>();
-  private overlay: HTMLIonLoadingElement | null = null;
+  private overlay: WaitOverlay | null = null;
   private creating: Promise<void> | null = null;
   /** The last overlay's way out; a new one waits for it, or Ionic leaves the page hidden from assistive tech. */
   private leaving: Promise<unknown> = Promise.resolve();

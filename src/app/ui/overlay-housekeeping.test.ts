@@ -28,12 +28,15 @@ describe('overlay housekeeping', () => {
     outlet.setAttribute('aria-hidden', 'true');
     doc.body.append(outlet);
     const stop = keepPageReachable(doc);
-    const loading = overlay('ion-loading');
+    const loading = overlay('app-wait-overlay');
     const alert = overlay('ion-alert');
     overlay('ion-toast');
     overlay('ion-modal', 'overlay-hidden');
+    overlay('app-wait-overlay', 'leaving');
 
+    // The toolkit shows the page again when its last overlay closes, though the loading overlay is up.
     alert.remove();
+    outlet.removeAttribute('aria-hidden');
     alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     doc.dispatchEvent(new CustomEvent('didDismiss'));
     await tick();
@@ -42,7 +45,7 @@ describe('overlay housekeeping', () => {
     loading.remove();
     doc.dispatchEvent(new CustomEvent('didDismiss'));
     await tick();
-    // A toast and an inline dialog that is not shown do not hide the page.
+    // A toast, an inline dialog that is not shown and a loading overlay on its way out do not hide the page.
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
 
     outlet.setAttribute('aria-hidden', 'true');

@@ -7,11 +7,10 @@
  * closing while the loading overlay is still leaving) the page can stay
  * hidden for good: every screen reader, and every test by role, then finds
  * nothing. After any overlay has closed, the page is shown again once no
- * overlay that hides it is left.
+ * overlay that hides it is left; while the loading overlay is still up, the
+ * page stays hidden, whichever of the toolkit's overlays closed.
  */
-
-/** Overlays that hide the page while they are up; toasts do not. */
-const PAGE_HIDING = 'ion-alert, ion-loading, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-picker-legacy';
+import { PAGE_HIDING_OVERLAYS, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
 
 /** Overlays that belong to the signed-in session and make no sense on the login screen. */
 const SESSION_OVERLAYS = 'ion-action-sheet, ion-popover, ion-picker, ion-alert:not(.keep-on-sign-out)';
@@ -29,8 +28,12 @@ export function keepPageReachable(doc: Document): () => void {
   const check = () => {
     // Let the toolkit finish removing the closed overlay first.
     setTimeout(() => {
-      if (shownOverlays(doc, PAGE_HIDING).length > 0) return;
-      doc.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
+      const shown = shownOverlays(doc, PAGE_HIDING_OVERLAYS);
+      if (shown.some((el) => el.localName === WAIT_OVERLAY_TAG)) {
+        doc.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
+      } else if (shown.length === 0) {
+        doc.querySelector('ion-router-outlet[aria-hidden]')?.removeAttribute('aria-hidden');
+      }
     }, 0);
   };
   doc.addEventListener('didDismiss', check);
