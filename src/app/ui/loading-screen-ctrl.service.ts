@@ -2,7 +2,7 @@ import { inject, Injectable, PendingTasks } from '@angular/core';
 import { GlobalConfigService } from '../core/global-config.service';
 import { type LoadingOverlay, LoadingShowing } from '../core/overlay-ports';
 import { OverlayControllers } from './overlay-controllers';
-import type { WaitOverlay } from './wait-overlay';
+import type { WaitOverlay, WaitOverlayOptions } from './wait-overlay';
 
 export interface LoadingOptions {
   messageLoading?: string;
@@ -39,7 +39,7 @@ export class LoadingScreenCtrl implements LoadingOverlay {
   private readonly held = new Set<LoadingShowing>();
   private overlay: WaitOverlay | null = null;
   private creating: Promise<void> | null = null;
-  /** The last overlay's way out; a new one waits for it, or Ionic leaves the page hidden from assistive tech. */
+  /** The last overlay's way out; a new one waits for it, so that two are never on the screen at once. */
   private leaving: Promise<unknown> = Promise.resolve();
   /** The overlay put up for the next show (`holdForNextShow`), until a show takes it over. */
   private handOver: (() => void) | null = null;
@@ -121,7 +121,7 @@ export class LoadingScreenCtrl implements LoadingOverlay {
     return options;
   }
 
-  private show(opts: { spinner?: 'bubbles'; message?: string }): Promise<LoadingShowing> {
+  private show(opts: WaitOverlayOptions): Promise<LoadingShowing> {
     const showing = new LoadingShowing();
     this.held.add(showing);
     // The overlay held for this show is its own now (the new showing is held first, so it stays up).
@@ -134,7 +134,7 @@ export class LoadingScreenCtrl implements LoadingOverlay {
     return this.creating.then(() => showing);
   }
 
-  private create(opts: { spinner?: 'bubbles'; message?: string }): Promise<void> {
+  private create(opts: WaitOverlayOptions): Promise<void> {
     // The app is not settled while an overlay is on its way (background loading waits for that).
     const done = this.pendingTasks.add();
     // The controller loads on first use. Every holder gets its showing only once this is done.
