@@ -91,6 +91,20 @@ describe('WaitOverlay', () => {
     expect(overlay.el.isConnected).toBe(false);
   });
 
+  it('keeps touches and presses on it from the page', () => {
+    const { doc } = page();
+    const overlay = new WaitOverlay(doc, { spinner: 'bubbles' });
+    void overlay.present();
+    const reached: string[] = [];
+    for (const type of ['touchstart', 'mousedown']) doc.addEventListener(type, () => reached.push(type));
+    const backdrop = overlay.el.querySelector('.wait-backdrop') as HTMLElement;
+    const touch = new Event('touchstart', { bubbles: true, cancelable: true });
+    backdrop.dispatchEvent(touch);
+    backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+    expect(reached).toEqual([]);
+    expect(touch.defaultPrevented).toBe(true);
+  });
+
   it('stacks above the overlays before it', () => {
     const { doc } = page();
     const first = new WaitOverlay(doc, { spinner: 'bubbles' });

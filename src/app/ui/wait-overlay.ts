@@ -8,8 +8,9 @@
  *
  * Like the toolkit's overlays, while it is up it hides the page from
  * assistive technology (the router outlet's `aria-hidden`) and stops the body
- * from scrolling, takes the focus from what had it (closing the phone's
- * keyboard), and gives it back when it leaves.
+ * from scrolling, keeps touches from the page's gestures, takes the focus
+ * from what had it (closing the phone's keyboard), and gives it back when it
+ * leaves.
  */
 
 import { PAGE_HIDING_OVERLAYS, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
@@ -83,6 +84,9 @@ export class WaitOverlay {
     el.tabIndex = -1;
     const backdrop = doc.createElement('div');
     backdrop.className = 'wait-backdrop';
+    // A touch on the overlay goes no further: the page's gestures (the side menu's swipe) must
+    // not start under it.
+    for (const type of ['touchstart', 'mousedown']) el.addEventListener(type, swallow, { passive: false });
     const box = doc.createElement('div');
     box.className = 'wait-box';
     const spinner = doc.createElement('div');
@@ -149,6 +153,11 @@ export class WaitOverlay {
     });
     return this.leaving;
   }
+}
+
+function swallow(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
 }
 
 function bubble(doc: Document, index: number): HTMLElement {
