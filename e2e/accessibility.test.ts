@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, listRows, test } from './fixtures';
+import { expect, listRows, loadingOverlay, test } from './fixtures';
 import { textContrast } from './layout';
 import { DEMO_PATIENT, settled, signInFresh } from './screens';
 
@@ -226,7 +226,7 @@ for (const palette of PALETTES) {
     test('the add patient dialog', async ({ page }, testInfo) => {
       await signInFresh(page);
       await openTab(page, 'patients');
-      await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+      await expect(loadingOverlay(page)).toHaveCount(0);
       await tab(page, 'patients').getByRole('button', { name: 'Add patient' }).click();
       const dialog = page.locator('ion-modal app-addpatient');
       await expect(dialog.getByLabel('Name')).toBeFocused();

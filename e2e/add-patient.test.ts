@@ -1,12 +1,12 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, loadingOverlay, signIn, test } from './fixtures';
 
 const CREATE_PATIENT = '/php/practice/createPatient.php';
 
 /** The dialog, opened from the patients tab's floating button. */
 async function openDialog(page: Page) {
   await page.goto('/practice/tabs/patients');
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Add patient' }).click();
   const dialog = page.locator('ion-modal app-addpatient');
   await expect(dialog.locator('ion-title', { hasText: 'Add Patient' })).toBeVisible();

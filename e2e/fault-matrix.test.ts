@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { API_BASE, demoUser, expect, type Fault, listRows, type ScriptName, test } from './fixtures';
+import { API_BASE, demoUser, expect, type Fault, listRows, loadingOverlay, type ScriptName, test } from './fixtures';
 
 /*
  * Every screen that talks to the server, against every way a request can
@@ -51,10 +51,9 @@ interface Target {
 
 /** The standard error notice: a toast at the bottom. */
 const errorNotice = (page: Page) => page.locator('ion-toast').getByText(ERROR_TEXT, { exact: true });
-const overlay = (page: Page) => page.locator('app-wait-overlay');
 
 async function settled(page: Page): Promise<void> {
-  await expect(overlay(page)).toBeHidden();
+  await expect(loadingOverlay(page)).toBeHidden();
 }
 
 const tab = (page: Page, name: string) => page.locator('app-' + name);

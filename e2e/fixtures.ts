@@ -77,6 +77,11 @@ export function listRows(scope: Locator | Page, name: string): Locator {
     .filter({ hasNot: page.getByRole('heading', { level: 2 }) });
 }
 
+/** The loading overlay, while it is up or on its way out. */
+export function loadingOverlay(page: Page): Locator {
+  return page.locator('app-wait-overlay');
+}
+
 /** The group headers of a list in `scope`, found by role. */
 export function listHeaders(scope: Locator | Page, name: string): Locator {
   return scope.getByRole('list', { name, exact: true }).getByRole('heading', { level: 2 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, listRows, signIn, test } from './fixtures';
+import { expect, listRows, loadingOverlay, signIn, test } from './fixtures';
 
 /*
  * The demo clinic's patient QP000002 carries HTML and script markup in its
@@ -113,7 +113,7 @@ test.describe('server strings stay text', () => {
     await expectInert(page, dialogs);
 
     await page.getByRole('tab', { name: 'Patients' }).click();
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await page.locator('app-patients ion-searchbar input').fill('Ravi');
     const patient = rowsOf(page, 'patients').filter({ hasText: MARKUP.cpEn });
     await expect(patient).toHaveCount(1);
@@ -129,7 +129,7 @@ test.describe('server strings stay text', () => {
   test('in the record: header, Summary, Profile and the booking form', async ({ page }) => {
     await page.goto('/patientprofileview/' + MARKUP.cpEn);
     await expect(page.locator('.patient-header .patient-name')).toHaveText(MARKUP.name);
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     const timeline = listRows(page, 'Timeline entries');
     const notes = timeline.filter({ hasText: 'Clinical Notes' }).first();
     await expect(notes).toContainText('Complaint: ' + MARKUP.complaint);

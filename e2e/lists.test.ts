@@ -1,5 +1,5 @@
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
-import { demoUser, expect, type Knobs, listHeaders, listRows, signIn, soloUser, test } from './fixtures';
+import { demoUser, expect, type Knobs, listHeaders, listRows, loadingOverlay, signIn, soloUser, test } from './fixtures';
 
 /**
  * Signs in and hands back the first page of appointments the tab received. The answer is read
@@ -57,7 +57,7 @@ function isListPage(response: Response, vSec: string, p: string): boolean {
 }
 
 async function noOverlay(page: Page): Promise<void> {
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
 /** A phone-sized screenshot kept with the test's results. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoUser, expect, type Knobs, type SeenRequest, signIn, test } from './fixtures';
+import { demoUser, expect, type Knobs, loadingOverlay, type SeenRequest, signIn, test } from './fixtures';
 
 const ERROR_NOTICE = 'There was an error. Please try again.';
 
@@ -128,7 +128,7 @@ test.describe('login screen', () => {
     await signInButton(page).click();
     // The request time limit of the test build is 4 s.
     await expect(page.getByText(ERROR_NOTICE, { exact: true })).toBeVisible({ timeout: 15_000 });
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(page.getByLabel('Email')).toHaveValue(demoUser.email);
     await expect(page.getByLabel('Password')).toHaveValue(demoUser.password);
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, listHeaders, listRows, signIn, test } from './fixtures';
+import { expect, listHeaders, listRows, loadingOverlay, signIn, test } from './fixtures';
 
 /** Fixed patients of the demo clinic. */
 const DEMO_PATIENT = { cpEn: 'QP000001', name: 'Asha Verma' };
@@ -13,7 +13,7 @@ const section = (page: Page, name: string) =>
 async function openRecord(page: Page, cpEn: string, tab = ''): Promise<void> {
   await page.goto('/patientprofileview/' + cpEn + (tab ? '/' + tab : ''));
   await expect(page.locator('.patient-header')).toBeVisible();
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
 /** The booking form's fields. */
@@ -84,7 +84,7 @@ async function pickServices(page: Page, count: number): Promise<string[]> {
 async function topRow(page: Page, list: string): Promise<Locator> {
   const rows = listRows(page, list);
   await expect(rows.first()).toBeVisible();
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
   const tops = await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
   const visible = tops.map((top, i) => ({ top, i })).filter((r) => r.top >= 0).sort((a, b) => a.top - b.top);
   return rows.nth(visible[0]?.i ?? 0);
@@ -163,7 +163,7 @@ test.describe('patient record', () => {
     for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 100, box.y + 40 + i * 15, { steps: 2 });
     await page.mouse.up();
     await expect.poll(async () => (await knobs.requests('getPatientProfile.php')).length).toBe(1);
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
     await expect(listRows(page, 'Timeline entries').first()).toBeVisible();
   });
@@ -230,7 +230,7 @@ test.describe('patient record', () => {
     expect(body).toMatchObject({ cpTrt: services.join(', '), notes: 'Bring the earlier x-rays', vSec: 'addappt', cpEn: DEMO_PATIENT.cpEn });
 
     // Back on the refreshed Summary, the booking is the newest entry.
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Summary' })).toHaveAttribute('aria-selected', 'true');
     const first = listRows(page, 'Timeline entries').first();
     await expect(first.getByRole('heading', { name: 'Appointment' })).toBeVisible();
@@ -325,7 +325,7 @@ test.describe('patient record', () => {
     });
     await f.submit.click();
     await expect(f.messages).toHaveText(['Doctor message', 'Time message', 'Services message', 'Form message']);
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(f.notes).toHaveValue('Keep me');
     await expect(f.services).toHaveValue(services.join(', '));
     await expect(f.time).toHaveText(timeBefore);

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { expect, type Knobs, listRows, signIn, soloUser, test } from './fixtures';
+import { expect, type Knobs, listRows, loadingOverlay, signIn, soloUser, test } from './fixtures';
 
 /**
  * Signs in, then starts the app again from the stored session. The login
@@ -32,7 +32,7 @@ async function openPatientsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Patients' }).click();
   await expect(page).toHaveURL(/\/practice\/tabs\/patients$/);
   await expect(rows(page).first()).toBeVisible();
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
 }
 
 /** Types a search and waits for its answer. */
@@ -70,7 +70,7 @@ test.describe('patients tab', () => {
       }).toPass({ timeout: 20_000 });
     }
     await expect(list.getByText(END_TEXT)).toBeVisible();
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
   });
 
   test('searches a name with a space, and entering the tab again clears the search', async ({ page, knobs }) => {
@@ -83,12 +83,12 @@ test.describe('patients tab', () => {
     expect(await patientRequests(knobs)).toEqual([{ vSec: 'patients', cpEn: '', p: '0', srTerm: 'de la', o: 'd' }]);
 
     await page.getByRole('tab', { name: 'Billing' }).click();
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     await knobs.clearRequests();
     await page.getByRole('tab', { name: 'Patients' }).click();
     await expect(searchInput(page)).toHaveValue('');
     await expect.poll(async () => rows(page).count()).toBeGreaterThan(1);
-    await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
     // Give a stray search from the bar a moment to show itself: none may come.
     await page.waitForTimeout(500);
     expect(await patientRequests(knobs)).toEqual([
@@ -136,7 +136,7 @@ test.describe('patients tab', () => {
 test('the appointments button picks a patient for a new appointment', async ({ page, knobs }) => {
   await signIn(page);
   await expect(listRows(page.locator('app-appointments'), 'Appointments').first()).toBeVisible();
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
   await knobs.clearRequests();
   await page.getByRole('button', { name: 'Add appointment' }).click();
   await expect(page).toHaveURL('/patients/select-addappt');

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { listRows, signIn } from './fixtures';
+import { listRows, loadingOverlay, signIn } from './fixtures';
 
 /** A fixed patient of the demo clinic with every kind of timeline entry. */
 export const DEMO_PATIENT = 'QP000001';
@@ -20,7 +20,7 @@ export async function signInFresh(page: Page): Promise<void> {
  * coming in, a tap's ripple), those inside the components' shadow roots too.
  */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('app-wait-overlay')).toHaveCount(0);
+  await expect(loadingOverlay(page)).toHaveCount(0);
   await page.evaluate(async () => {
     const animations = (): Animation[] => {
       const all = [...document.getAnimations()];

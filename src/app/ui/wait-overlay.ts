@@ -21,7 +21,7 @@ export interface WaitOverlayOptions {
   message?: string;
 }
 
-/** Those of them on the screen: the toolkit keeps some in the page, hidden, when they are not shown. */
+/** The page-hiding overlays on the screen: the toolkit keeps some of its own in the page, hidden, while they are not shown. */
 const SHOWN_PAGE_HIDING = PAGE_HIDING_OVERLAYS.split(', ')
   .map((selector) => (selector.startsWith(WAIT_OVERLAY_TAG) ? selector : `${selector}:not(.overlay-hidden)`))
   .join(', ');
@@ -82,11 +82,11 @@ export class WaitOverlay {
     el.setAttribute('role', 'dialog');
     el.setAttribute('aria-modal', 'true');
     el.tabIndex = -1;
-    const backdrop = doc.createElement('div');
-    backdrop.className = 'wait-backdrop';
     // A touch on the overlay goes no further: the page's gestures (the side menu's swipe) must
     // not start under it.
     for (const type of ['touchstart', 'mousedown']) el.addEventListener(type, swallow, { passive: false });
+    const backdrop = doc.createElement('div');
+    backdrop.className = 'wait-backdrop';
     const box = doc.createElement('div');
     box.className = 'wait-box';
     const spinner = doc.createElement('div');
