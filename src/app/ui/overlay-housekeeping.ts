@@ -10,18 +10,12 @@
  * overlay that hides it is left; while the loading overlay is still up, the
  * page stays hidden, whichever of the toolkit's overlays closed.
  */
-import { PAGE_HIDING_OVERLAYS, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
+import { PAGE_HIDING_OVERLAYS, shownOverlays, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
 
 /** Overlays that belong to the signed-in session and make no sense on the login screen. */
 const SESSION_OVERLAYS = 'ion-action-sheet, ion-popover, ion-picker, ion-alert:not(.keep-on-sign-out)';
 
 type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
-
-function shownOverlays(doc: Document, selector: string): Overlay[] {
-  return [...doc.querySelectorAll<Overlay>(selector)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && el.isConnected,
-  );
-}
 
 /** Shows the page again after an overlay closed, when no page-hiding overlay is left. Returns the stop function. */
 export function keepPageReachable(doc: Document): () => void {
@@ -42,5 +36,5 @@ export function keepPageReachable(doc: Document): () => void {
 
 /** Closes the session's action sheets, pickers and pop-up choices, e.g. after a sign-out. */
 export async function dismissSessionOverlays(doc: Document): Promise<void> {
-  await Promise.all(shownOverlays(doc, SESSION_OVERLAYS).map((el) => el.dismiss().catch(() => false)));
+  await Promise.all(shownOverlays<Overlay>(doc, SESSION_OVERLAYS).map((el) => el.dismiss().catch(() => false)));
 }

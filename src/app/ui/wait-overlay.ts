@@ -13,18 +13,13 @@
  * leaves.
  */
 
-import { PAGE_HIDING_OVERLAYS, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
+import { PAGE_HIDING_OVERLAYS, shownOverlays, WAIT_OVERLAY_TAG } from './page-hiding-overlays';
 
 /** What the overlay shows: the bubbles spinner, or a message beside the default spinner. */
 export interface WaitOverlayOptions {
   spinner?: 'bubbles';
   message?: string;
 }
-
-/** The page-hiding overlays on the screen: the toolkit keeps some of its own in the page, hidden, while they are not shown. */
-const SHOWN_PAGE_HIDING = PAGE_HIDING_OVERLAYS.split(', ')
-  .map((selector) => (selector.startsWith(WAIT_OVERLAY_TAG) ? selector : `${selector}:not(.overlay-hidden)`))
-  .join(', ');
 
 /** The text a spinner-only overlay is announced by. */
 const WAIT_LABEL = 'Please wait...';
@@ -138,7 +133,7 @@ export class WaitOverlay {
     if (!this.presented) return Promise.resolve(false);
     const doc = this.doc;
     this.el.classList.add('leaving');
-    if (!doc.querySelector(SHOWN_PAGE_HIDING)) {
+    if (shownOverlays(doc, PAGE_HIDING_OVERLAYS).length === 0) {
       pageOutlet(doc)?.removeAttribute('aria-hidden');
       doc.body.classList.remove('backdrop-no-scroll');
     }
