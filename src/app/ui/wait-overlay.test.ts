@@ -52,24 +52,27 @@ describe('WaitOverlay', () => {
     expect(doc.activeElement).toBe(field);
   });
 
-  it('leaves the page hidden while a dialog is still up, and leaves the focus where it went meanwhile', async () => {
+  it('leaves the page hidden while another overlay is still up, and leaves the focus where it went meanwhile', async () => {
+    // Another loading overlay rather than one of the toolkit's dialogs: where another test has
+    // defined the toolkit's elements, a dialog made here would be a real one, hidden until shown.
+    // Which overlays count is the shell's housekeeping's list, tested with it.
     const { doc, app, outlet, field } = page();
-    const dialog = doc.createElement('ion-modal');
-    const dialogField = doc.createElement('input');
-    dialog.append(dialogField);
-    app.append(dialog, Object.assign(doc.createElement('ion-alert'), { className: 'overlay-hidden' }));
+    const elsewhere = doc.createElement('input');
+    app.append(elsewhere);
     field.focus();
+    const other = new WaitOverlay(doc, { spinner: 'bubbles' });
     const overlay = new WaitOverlay(doc, { spinner: 'bubbles' });
+    void other.present();
     void overlay.present();
     await vi.advanceTimersByTimeAsync(200);
-    dialogField.focus();
+    elsewhere.focus();
 
     const gone = overlay.dismiss();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     await gone;
-    expect(doc.activeElement).toBe(dialogField);
+    expect(doc.activeElement).toBe(elsewhere);
   });
 
   it('names itself by its message; goes only once it has come, and comes only once', async () => {
