@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { settle } from '../../testing/fake-storage';
 import { headerByKey, type TriggerEvent } from '../core/paged-list';
 import { VirtualListComponent } from './virtual-list.component';
@@ -102,10 +103,7 @@ describe('VirtualListComponent', () => {
   it('keeps the header of the group at the top pinned in a box as tall as its group', async () => {
     const { fixture, list } = await render(1000);
     // Ten rows a day, so each group is a header and ten rows of 50 px; 2000 px down is row 40, in "day 3".
-    Object.defineProperty(list, 'scrollTop', { value: 2000, configurable: true });
-    list.dispatchEvent(new Event('scroll'));
-    await settle();
-    fixture.detectChanges();
+    await scrollAndRest(fixture, list, 2000);
     // Elements stay in their slots; in list order, the pinned header comes first.
     const indexes = [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     expect(indexes[0]).toBe(33);
@@ -137,6 +135,21 @@ describe('VirtualListComponent', () => {
     list.dispatchEvent(new Event('scroll'));
     await settle();
     fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  /** Scrolls, then waits for the list to rest: after a jump by more than its height, no overscan is drawn until then. */
+  async function scrollAndRest(fixture: ComponentFixture<ListHost>, list: HTMLElement, top: number) {
+    await scrollTo(fixture, list, top);
+    const instance = fixture.debugElement.query(By.directive(VirtualListComponent)).componentInstance as { atRest(): boolean };
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(instance.atRest()).toBe(true);
+      },
+      { timeout: 5000 },
+    );
     await settle();
     fixture.detectChanges();
   }
@@ -210,14 +223,30 @@ describe('VirtualListComponent', () => {
     const rendered = () =>
       [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     // 50 px entries in a 400 px view, a header before every ten rows: 2000 px down shows entries 40 to 47, in the group of 33.
-    await scrollTo(fixture, list, 2000);
+    await scrollAndRest(fixture, list, 2000);
     expect(rendered()).toEqual([33, ...Array.from({ length: 51 - 39 }, (_, i) => 39 + i)]);
     // Back up to 1700 px (entries 34 to 41): the overscan is above now.
     await scrollTo(fixture, list, 1700);
     expect(rendered()).toEqual(Array.from({ length: 43 - 31 }, (_, i) => 31 + i));
     // Back at the top, with nothing above, it is below again: entries 0 to 7 in view, 8 to 10 ahead.
-    await scrollTo(fixture, list, 0);
+    await scrollAndRest(fixture, list, 0);
     expect(rendered()).toEqual(Array.from({ length: 11 }, (_, i) => i));
+  });
+
+  it('draws only the rows in view while a fling moves the list by more than its height a drawing, and those ahead once it rests', async () => {
+    const { fixture, list } = await render(1000);
+    const rendered = () =>
+      [...list.querySelectorAll('.row[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
+    // Entries 0, 11, 22, ... are headers. 1,000 px a step in a 400 px view: entries 40 to 47 at 2000 px, 60 to 67 at 3000.
+    const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i).filter((i) => i % 11 !== 0);
+    await scrollTo(fixture, list, 1000);
+    await scrollTo(fixture, list, 2000);
+    expect(rendered()).toEqual(rows(40, 47));
+    await scrollTo(fixture, list, 3000);
+    expect(rendered()).toEqual(rows(60, 67));
+    // At rest, one row behind and three ahead again.
+    await scrollAndRest(fixture, list, 3000);
+    expect(rendered()).toEqual(rows(59, 70));
   });
 
   it('reuses the elements of rows that scroll away for the rows that scroll in', async () => {
@@ -237,17 +266,17 @@ describe('VirtualListComponent', () => {
 
   it('keeps the rows it has no entry for hidden, with no index, and fills them in when more show again', async () => {
     const { fixture, list } = await render(1000);
-    await scrollTo(fixture, list, 2000);
+    await scrollAndRest(fixture, list, 2000);
     const elements = [...list.querySelectorAll('.row')];
     const shownMid = list.querySelectorAll('.row[data-index]').length;
     // At the very end there is no overscan below the last row: fewer rows show.
-    await scrollTo(fixture, list, 1_000_000);
+    await scrollAndRest(fixture, list, 1_000_000);
     const parked = [...list.querySelectorAll<HTMLElement>('.row:not([data-index])')];
     expect(list.querySelectorAll('.row[data-index]').length).toBeLessThan(shownMid);
     expect(parked.length).toBeGreaterThan(0);
     expect(parked.every((el) => el.classList.contains('parked'))).toBe(true);
     expect(list.querySelector('.rows')?.getAttribute('aria-owns')?.split(' ')).not.toContain(parked[0]?.id);
-    await scrollTo(fixture, list, 2000);
+    await scrollAndRest(fixture, list, 2000);
     expect(list.querySelectorAll('.row[data-index]').length).toBe(shownMid);
     expect([...list.querySelectorAll('.row')].every((el) => elements.includes(el))).toBe(true);
     expect(list.querySelectorAll('.row.parked').length).toBe(elements.length - shownMid);
@@ -341,9 +370,14 @@ describe('VirtualListComponent', () => {
       await settle();
       fixture.detectChanges();
       expect(total(list)).toBe(start + 30);
-      // Far down, the tall row's element shows another entry; no report comes, as its height stays.
-      await scrollTo(fixture, list, 20_000);
-      expect(tall.isConnected && tall.getAttribute('data-index') !== '3').toBe(true);
+      // Further down, the tall row's element shows another entry; no report comes, as its height stays.
+      await scrollTo(fixture, list, 300);
+      const next = tall.getAttribute('data-index');
+      expect(tall.isConnected && next !== '3').toBe(true);
+      expect(total(list)).toBe(start + 60);
+      // Not in a fling, where rows stand at their estimates until the list slows down.
+      for (const top of [20_000, 40_000]) await scrollTo(fixture, list, top);
+      expect(tall.isConnected && tall.getAttribute('data-index') !== next).toBe(true);
       expect(total(list)).toBe(start + 60);
     });
 

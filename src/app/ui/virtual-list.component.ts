@@ -341,6 +341,12 @@ export class VirtualListComponent<T> {
    */
   private readonly firstRowsShown = afterFirstPaint(() => this.items().length > 0);
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
+  /**
+   * The list moved by more than its height at its last drawing, and has not slowed down or come to
+   * rest since. The next drawing then replaces every row again, so no overscan is drawn: rows
+   * rendered ahead would never be seen, and each is one more to fill on every frame.
+   */
+  private readonly flinging = signal(false);
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
   /** The estimates learned from the first rows and headers measured; null until then. */
@@ -409,12 +415,23 @@ export class VirtualListComponent<T> {
       initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
-      overscan: this.sized() && this.firstRowsShown() ? this.overscan() : 0,
+      overscan: this.sized() && this.firstRowsShown() && !this.flinging() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
-      getItemKey: (index: number) => layout.keyAt(index),
+      getItemKey: this.keysOf(layout),
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes, this.rowsToRender(range)),
     };
   });
+
+  private keys: { layout: ListLayout<T>; keyAt: (index: number) => string | number } | null = null;
+
+  /**
+   * The entries' keys, one function for each layout: the virtualiser works every entry's place out
+   * again when its key function changes, and these options change without the list (the overscan).
+   */
+  private keysOf(layout: ListLayout<T>): (index: number) => string | number {
+    if (this.keys?.layout !== layout) this.keys = { layout, keyAt: (index) => layout.keyAt(index) };
+    return this.keys.keyAt;
+  }
 
   private readonly rowSlots = new SlotPool();
   private readonly headerSlots = new SlotPool();
@@ -545,9 +562,11 @@ export class VirtualListComponent<T> {
     // In a fling that moves the list by more than its height from one drawing to the next, no row
     // stays in view for a second frame: the observer is disconnected until the list slows down or
     // rests, and then watches every element again, which reports each one's height once. Rows placed
-    // meanwhile stand at their estimates. Its callback would otherwise run after the layout of
+    // meanwhile stand at their estimates: a reused row's height handed on to its new entry would have
+    // the virtualiser move the scroll position, for a row above the top, and read the layout to do
+    // it, inside the frame. The observer's callback would otherwise run after the layout of
     // nearly every frame of such a fling, the one script there, and a garbage collection due by
-    // then is finished in it, inside the frame.
+    // then is finished in it, inside the frame. No overscan is drawn either (see `flinging`).
     let flinging = false;
     let lastOffset: number | null = null;
     afterRenderEffect(() => {
@@ -555,11 +574,15 @@ export class VirtualListComponent<T> {
       this.drawn();
       const offset = untracked(() => this.virtualizer.scrollOffset() ?? 0);
       const view = untracked(() => this.virtualizer.scrollRect()?.height ?? 0);
-      const fast = !this.atRest() && lastOffset !== null && view > 0 && Math.abs(offset - lastOffset) > view;
+      // A drawing with the list where it was (heights drawn, the overscan dropped) tells nothing of its speed.
+      const moved = lastOffset !== null && offset !== lastOffset;
+      const fast =
+        !this.atRest() && view > 0 && (moved ? Math.abs(offset - (lastOffset as number)) > view : flinging);
       lastOffset = offset;
       if (fast && !flinging) this.heights?.disconnect();
       const slowed = flinging && !fast;
       flinging = fast;
+      if (untracked(this.flinging) !== fast) this.flinging.set(fast);
       const now = new Set<HTMLElement>();
       for (const { nativeElement: element } of this.measured()) {
         now.add(element);
@@ -570,9 +593,9 @@ export class VirtualListComponent<T> {
         const before = shown.get(element);
         if (before === index) continue;
         shown.set(element, index);
-        if (before === undefined) {
-          if (!flinging && !slowed) this.heights?.observe(element);
-        } else this.keepHeightOf(element, index);
+        if (flinging || slowed) continue;
+        if (before === undefined) this.heights?.observe(element);
+        else this.keepHeightOf(element, index);
       }
       for (const element of watched) if (!now.has(element)) this.heights?.unobserve(element);
       watched = now;
