@@ -103,7 +103,7 @@ describe('VirtualListComponent', () => {
   it('keeps the header of the group at the top pinned in a box as tall as its group', async () => {
     const { fixture, list } = await render(1000);
     // Ten rows a day, so each group is a header and ten rows of 50 px; 2000 px down is row 40, in "day 3".
-    await scrollAndRest(fixture, list, 2000);
+    await scrollTo(fixture, list, 2000);
     // Elements stay in their slots; in list order, the pinned header comes first.
     const indexes = [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     expect(indexes[0]).toBe(33);
@@ -223,13 +223,14 @@ describe('VirtualListComponent', () => {
     const rendered = () =>
       [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     // 50 px entries in a 400 px view, a header before every ten rows: 2000 px down shows entries 40 to 47, in the group of 33.
-    await scrollAndRest(fixture, list, 2000);
+    // A jump by more than the view keeps the overscan: a fling is two.
+    await scrollTo(fixture, list, 2000);
     expect(rendered()).toEqual([33, ...Array.from({ length: 51 - 39 }, (_, i) => 39 + i)]);
     // Back up to 1700 px (entries 34 to 41): the overscan is above now.
     await scrollTo(fixture, list, 1700);
     expect(rendered()).toEqual(Array.from({ length: 43 - 31 }, (_, i) => 31 + i));
     // Back at the top, with nothing above, it is below again: entries 0 to 7 in view, 8 to 10 ahead.
-    await scrollAndRest(fixture, list, 0);
+    await scrollTo(fixture, list, 0);
     expect(rendered()).toEqual(Array.from({ length: 11 }, (_, i) => i));
   });
 

@@ -342,9 +342,9 @@ export class VirtualListComponent<T> {
   private readonly firstRowsShown = afterFirstPaint(() => this.items().length > 0);
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /**
-   * The list moved by more than its height at its last drawing, and has not slowed down or come to
-   * rest since. The next drawing then replaces every row again, so no overscan is drawn: rows
-   * rendered ahead would never be seen, and each is one more to fill on every frame.
+   * The list moved by more than its height at each of its last two drawings, and has not slowed
+   * down or come to rest since. The next drawing then replaces every row again, so no overscan is
+   * drawn: rows rendered ahead would never be seen, and each is one more to fill on every frame.
    */
   private readonly flinging = signal(false);
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
@@ -568,6 +568,7 @@ export class VirtualListComponent<T> {
     // nearly every frame of such a fling, the one script there, and a garbage collection due by
     // then is finished in it, inside the frame. No overscan is drawn either (see `flinging`).
     let flinging = false;
+    let fastDrawings = 0;
     let lastOffset: number | null = null;
     afterRenderEffect(() => {
       // After each drawing and when the list comes to rest; the scroll position alone asks for none.
@@ -582,7 +583,10 @@ export class VirtualListComponent<T> {
       if (fast && !flinging) this.heights?.disconnect();
       const slowed = flinging && !fast;
       flinging = fast;
-      if (untracked(this.flinging) !== fast) this.flinging.set(fast);
+      // A single jump (to an item, to the top) keeps its overscan: it is at rest again in a moment.
+      fastDrawings = fast ? fastDrawings + (moved ? 1 : 0) : 0;
+      const noOverscan = fastDrawings > 1;
+      if (untracked(this.flinging) !== noOverscan) this.flinging.set(noOverscan);
       const now = new Set<HTMLElement>();
       for (const { nativeElement: element } of this.measured()) {
         now.add(element);
