@@ -5,9 +5,9 @@
 // The build fails when the policy tag is not there afterwards.
 // From the build's metafile it also lists in index.html every module the first
 // download imports (the builder preloads only the first ten, and the browser
-// finds the rest only once it has read the modules that import them) and the
-// modules a stored sign-in's screens import, which the app preloads itself
-// when it finds a sign-in stored.
+// finds the rest only once it has read the modules that import them), and the
+// modules that a stored sign-in's screens import and those the login screen
+// imports, which the app preloads itself once it knows which it opens on.
 // Usage: node scripts/ng-build.mjs [ng build options...]
 // `contentSecurityPolicy` is also what `npm run dev` sends as a header.
 import { spawnSync } from 'node:child_process';
@@ -90,9 +90,12 @@ function main() {
   try {
     const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
     if (!statsAsked) rmSync(statsFile);
-    const screens = readFileSync(STORED_SESSION_SCREENS, 'utf8');
+    const lists = FIRST_SCREENS.map((file) => {
+      const source = readFileSync(file, 'utf8');
+      return { entries: dynamicImports(file, source), tagName: modulesTagName(file, source) };
+    });
     let html = withPolicy(readFileSync(indexFile, 'utf8'), policy);
-    html = withModuleLists(html, metafile, dynamicImports(STORED_SESSION_SCREENS, screens), modulesTagName(STORED_SESSION_SCREENS, screens));
+    html = withModuleLists(html, metafile, lists);
     writeFileSync(indexFile, html);
   } catch (error) {
     process.stderr.write(`${indexFile}: ${error.message}\n`);
@@ -100,13 +103,16 @@ function main() {
   }
 }
 
-/** The file whose loaders name the screens a stored sign-in opens on, and which names the tag it reads their modules from. */
-const STORED_SESSION_SCREENS = 'src/app/shell/stored-session-screens.ts';
+/**
+ * The files whose loaders name the screens the app may open on (a stored sign-in's, the login
+ * screen), each naming the tag it reads their modules from.
+ */
+const FIRST_SCREENS = ['src/app/shell/stored-session-screens.ts', 'src/app/shell/login-screen.ts'];
 
-/** The name of the tag that `file` reads the modules from (its `STORED_SESSION_MODULES_TAG`). */
+/** The name of the tag that `file` reads the modules from (its `..._MODULES_TAG`). */
 export function modulesTagName(file, source) {
-  const name = /\bSTORED_SESSION_MODULES_TAG = '([\w-]+)'/.exec(source)?.[1];
-  if (!name) throw new Error(`${file} names no STORED_SESSION_MODULES_TAG`);
+  const name = /\b[A-Z_]+_MODULES_TAG = '([\w-]+)'/.exec(source)?.[1];
+  if (!name) throw new Error(`${file} names no _MODULES_TAG`);
   return name;
 }
 
@@ -144,23 +150,25 @@ export function lazyChunks(metafile, entryPoints) {
 }
 
 /**
- * The page with a preload for every module its entry script imports, and a tag named `tagName`
- * listing the modules of `storedSessionEntries` that the page does not load anyway, for the app
- * to preload.
+ * The page with a preload for every module its entry script imports, and for each of `lists` a
+ * tag named its `tagName` listing the modules of its `entries` (source files) that the page does
+ * not load anyway, for the app to preload.
  */
-export function withModuleLists(html, metafile, storedSessionEntries, tagName) {
+export function withModuleLists(html, metafile, lists) {
   const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
   if (entries.length === 0) throw new Error('has no module script');
   const initial = staticClosure(metafile, entries);
   const listed = new Set([...entries, ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
   const preloads = initial.filter((file) => !listed.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`);
   const loaded = new Set(initial);
-  const storedSession = staticClosure(metafile, lazyChunks(metafile, storedSessionEntries)).filter((file) => !loaded.has(file));
-  const tag = `<meta name="${tagName}" content="${storedSession.join(' ')}">`;
+  const tags = lists.map(({ entries: screens, tagName }) => {
+    const modules = staticClosure(metafile, lazyChunks(metafile, screens)).filter((file) => !loaded.has(file));
+    return `  <meta name="${tagName}" content="${modules.join(' ')}">\n`;
+  });
   const firstScript = html.indexOf(`<script src="${entries[0]}"`);
   const withPreloads = html.slice(0, firstScript) + preloads.join('') + html.slice(firstScript);
   if (!withPreloads.includes('</head>')) throw new Error('has no </head>');
-  return withPreloads.replace('</head>', `  ${tag}\n</head>`);
+  return withPreloads.replace('</head>', `${tags.join('')}</head>`);
 }
 
 /**

@@ -37,11 +37,17 @@ describe('the module lists of the built page', () => {
     expect(() => lazyChunks(metafile, ['src/app/twice.ts'])).toThrow(/more than one built module holds/);
   });
 
-  it('preloads what the entry script imports and lists the screens\' other modules', () => {
-    const html = withModuleLists(page, metafile, ['src/app/screen.ts'], 'stored-session-modules');
+  it('preloads what the entry script imports and lists each first screen\'s other modules', () => {
+    const html = withModuleLists(page, metafile, [
+      { entries: ['src/app/screen.ts'], tagName: 'stored-session-modules' },
+      { entries: ['src/app/later.ts'], tagName: 'login-screen-modules' },
+    ]);
     expect([...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['chunk-a.js', 'chunk-b.js']);
     expect(html.indexOf('href="chunk-b.js"')).toBeLessThan(html.indexOf('<script src="main-1.js"'));
-    expect(html).toContain('<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n</head>');
+    expect(html).toContain(
+      '<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n' +
+        '  <meta name="login-screen-modules" content="chunk-later.js">\n</head>',
+    );
   });
 
   it('reads the screens from the loaders\' imports, relative to their file', () => {
@@ -52,6 +58,7 @@ describe('the module lists of the built page', () => {
 
   it('takes the tag\'s name from the file that reads it', () => {
     expect(modulesTagName('screens.ts', "export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';")).toBe('stored-session-modules');
-    expect(() => modulesTagName('screens.ts', 'export const OTHER = 1;')).toThrow(/names no STORED_SESSION_MODULES_TAG/);
+    expect(modulesTagName('login.ts', "export const LOGIN_SCREEN_MODULES_TAG = 'login-screen-modules';")).toBe('login-screen-modules');
+    expect(() => modulesTagName('screens.ts', 'export const OTHER = 1;')).toThrow(/names no _MODULES_TAG/);
   });
 });

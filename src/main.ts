@@ -3,13 +3,15 @@ import { appConfig } from './app/app.config';
 import { STORAGE_KEY } from './app/core/auth.service';
 import { readEarly } from './app/platform/secure-storage.adapter';
 import { AppShell } from './app/shell/app-shell.component';
+import { loadLoginScreen } from './app/shell/login-screen';
 import { loadStoredSessionScreens } from './app/shell/stored-session-screens';
 import { nextTask } from './app/ui/work-in-tasks';
 
 // The stored sign-in decides the first screen: read it while the app starts, not after, and
-// with a sign-in stored, fetch the screens it opens on meanwhile.
+// fetch the screens it opens on meanwhile, a signed-in user's or the login screen.
 void readEarly(STORAGE_KEY).then((stored) => {
   if (stored) loadStoredSessionScreens();
+  else loadLoginScreen();
 });
 
 // The list measures its rows with a ResizeObserver; a size that changes while the observer is

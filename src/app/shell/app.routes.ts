@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { authGuard } from './auth.guard';
 import { autoLoginGuard } from './auto-login.guard';
+import { loadLoginPage } from './login-screen';
 import { loadPracticeRoutes } from './stored-session-screens';
 
 /** Every location of the app. There is no catch-all: an unknown path fails and the screen stays. */
@@ -9,7 +10,7 @@ export const routes: Routes = [
   {
     path: 'login',
     canMatch: [autoLoginGuard],
-    loadComponent: () => import('./login.page').then((m) => m.LoginPage),
+    loadComponent: () => loadLoginPage().then((m) => m.LoginPage),
   },
   {
     path: 'practice',

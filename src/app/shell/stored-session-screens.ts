@@ -10,9 +10,10 @@
  * first frame, rather than after its code (and the code that code imports) has come in.
  *
  * The build lists in the page every module these screens import (`STORED_SESSION_MODULES_TAG`),
- * and they are preloaded here too: the browser would otherwise ask for a module's imports only
- * once it has read the module, one round trip after the other.
+ * and they are preloaded here too (see `preloadListedModules`).
  */
+import { preloadListedModules } from './listed-modules';
+
 export const loadPracticeRoutes = () => import('./practice.routes');
 export const loadPracticeTabs = () => import('./practicetabs.page');
 export const loadAppointments = () => import('../practice/appointments.page');
@@ -21,23 +22,8 @@ const loadLoadingOverlay = () => import('../ui/loading-controller');
 /** The name of the page's tag whose content is the space-separated file names of those modules; the build reads it from here. */
 export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';
 
-/** A built module's file name, as the build names them; anything else in the tag is skipped. */
-const MODULE_FILE = /^[\w-]+\.js$/;
-
 /** A failed download is the router's to report when it asks again. */
 export function loadStoredSessionScreens(): void {
-  preloadListedModules(document);
+  preloadListedModules(document, STORED_SESSION_MODULES_TAG);
   for (const load of [loadPracticeRoutes, loadPracticeTabs, loadAppointments, loadLoadingOverlay]) load().catch(() => undefined);
-}
-
-/** Asks for the modules the page's tag lists, without running them; a page without the tag (a development server's) asks for none. */
-export function preloadListedModules(doc: Document): void {
-  const files = doc.querySelector(`meta[name="${STORED_SESSION_MODULES_TAG}"]`)?.getAttribute('content') ?? '';
-  for (const file of files.split(/\s+/)) {
-    if (!MODULE_FILE.test(file)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = new URL(file, doc.baseURI).href;
-    doc.head.append(link);
-  }
 }
