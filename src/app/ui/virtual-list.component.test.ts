@@ -371,14 +371,9 @@ describe('VirtualListComponent', () => {
       await settle();
       fixture.detectChanges();
       expect(total(list)).toBe(start + 30);
-      // Further down, the tall row's element shows another entry; no report comes, as its height stays.
-      await scrollTo(fixture, list, 300);
-      const next = tall.getAttribute('data-index');
-      expect(tall.isConnected && next !== '3').toBe(true);
-      expect(total(list)).toBe(start + 60);
-      // Not in a fling, where rows stand at their estimates until the list slows down.
-      for (const top of [20_000, 40_000]) await scrollTo(fixture, list, top);
-      expect(tall.isConnected && tall.getAttribute('data-index') !== next).toBe(true);
+      // Far down, the tall row's element shows another entry; no report comes, as its height stays.
+      await scrollTo(fixture, list, 20_000);
+      expect(tall.isConnected && tall.getAttribute('data-index') !== '3').toBe(true);
       expect(total(list)).toBe(start + 60);
     });
 

@@ -562,9 +562,7 @@ export class VirtualListComponent<T> {
     // In a fling that moves the list by more than its height from one drawing to the next, no row
     // stays in view for a second frame: the observer is disconnected until the list slows down or
     // rests, and then watches every element again, which reports each one's height once. Rows placed
-    // meanwhile stand at their estimates: a reused row's height handed on to its new entry would have
-    // the virtualiser move the scroll position, for a row above the top, and read the layout to do
-    // it, inside the frame. The observer's callback would otherwise run after the layout of
+    // meanwhile stand at their estimates. Its callback would otherwise run after the layout of
     // nearly every frame of such a fling, the one script there, and a garbage collection due by
     // then is finished in it, inside the frame. No overscan is drawn either (see `flinging`).
     let flinging = false;
@@ -597,9 +595,9 @@ export class VirtualListComponent<T> {
         const before = shown.get(element);
         if (before === index) continue;
         shown.set(element, index);
-        if (flinging || slowed) continue;
-        if (before === undefined) this.heights?.observe(element);
-        else this.keepHeightOf(element, index);
+        if (before === undefined) {
+          if (!flinging && !slowed) this.heights?.observe(element);
+        } else this.keepHeightOf(element, index);
       }
       for (const element of watched) if (!now.has(element)) this.heights?.unobserve(element);
       watched = now;
