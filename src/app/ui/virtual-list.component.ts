@@ -346,7 +346,7 @@ export class VirtualListComponent<T> {
    * down or come to rest since. The next drawing then replaces every row again, so no overscan is
    * drawn: rows rendered ahead would never be seen, and each is one more to fill on every frame.
    */
-  private readonly flinging = signal(false);
+  private readonly overscanDropped = signal(false);
   /** Distance from the top of the scrolling element to the first row: the content projected before the rows. */
   protected readonly scrollMargin = signal(0);
   /** The estimates learned from the first rows and headers measured; null until then. */
@@ -415,7 +415,7 @@ export class VirtualListComponent<T> {
       initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
-      overscan: this.sized() && this.firstRowsShown() && !this.flinging() ? this.overscan() : 0,
+      overscan: this.sized() && this.firstRowsShown() && !this.overscanDropped() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: this.keysOf(layout),
       rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes, this.rowsToRender(range)),
@@ -564,7 +564,7 @@ export class VirtualListComponent<T> {
     // rests, and then watches every element again, which reports each one's height once. Rows placed
     // meanwhile stand at their estimates. Its callback would otherwise run after the layout of
     // nearly every frame of such a fling, the one script there, and a garbage collection due by
-    // then is finished in it, inside the frame. No overscan is drawn either (see `flinging`).
+    // then is finished in it, inside the frame. No overscan is drawn either (see `overscanDropped`).
     let flinging = false;
     let fastDrawings = 0;
     let lastOffset: number | null = null;
@@ -583,8 +583,8 @@ export class VirtualListComponent<T> {
       flinging = fast;
       // A single jump (to an item, to the top) keeps its overscan: it is at rest again in a moment.
       fastDrawings = fast ? fastDrawings + (moved ? 1 : 0) : 0;
-      const noOverscan = fastDrawings > 1;
-      if (untracked(this.flinging) !== noOverscan) this.flinging.set(noOverscan);
+      const dropped = fastDrawings > 1;
+      if (untracked(this.overscanDropped) !== dropped) this.overscanDropped.set(dropped);
       const now = new Set<HTMLElement>();
       for (const { nativeElement: element } of this.measured()) {
         now.add(element);
