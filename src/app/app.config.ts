@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   type ApplicationConfig,
   type EnvironmentProviders,
   inject,
@@ -9,7 +10,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation, withPreloading, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize } from '@ionic/core/components';
 import { authInterceptor, requestTimeoutInterceptor } from './core/auth.interceptor';
@@ -19,6 +20,7 @@ import { PreloadAfterFirstScreen } from './shell/preload-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ui/ionic-parts';
 import { LoadingScreenCtrl } from './ui/loading-screen-ctrl.service';
 import { OverlayControllers } from './ui/overlay-controllers';
+import { nextTask } from './ui/work-in-tasks';
 
 /**
  * What `provideIonicAngular` sets up, less its popover and modal
@@ -40,6 +42,25 @@ function provideIonic(): EnvironmentProviders {
   ]);
 }
 
+/**
+ * The start in three tasks rather than one that holds the page for long: the app's services, then
+ * its frame, then the first navigation (the router set up without one of its own).
+ */
+function provideStartInTasks(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    // Angular builds the app's frame once its initialisers have finished.
+    provideAppInitializer(() => nextTask()),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -51,7 +72,13 @@ export const appConfig: ApplicationConfig = {
     { provide: NOTICE_CONTROLLERS, useExisting: OverlayControllers },
     // The other screens load in the background once the first one is up (the login screen on first visit).
     // A navigation to the location already shown completes again instead of being dropped.
-    provideRouter(routes, withPreloading(PreloadAfterFirstScreen), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAfterFirstScreen),
+      withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      withDisabledInitialNavigation(),
+    ),
+    provideStartInTasks(),
     // The time limit sits inside the policy, so a request that runs out fails through it like any other.
     provideHttpClient(withFetch(), withInterceptors([authInterceptor, requestTimeoutInterceptor()])),
   ],

@@ -10,9 +10,10 @@ import {
   ViewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, ChildrenOutletContexts, Router } from '@angular/router';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 import { IonRouterOutletBase } from './ionic-parts';
+import { nextTask } from './work-in-tasks';
 
 /**
  * The toolkit's page outlet (stacked pages, page transitions, back
@@ -35,6 +36,14 @@ export class IonRouterOutlet extends IonRouterOutletBase {
   /** `static`, so pages go into this container, not beside the outlet. */
   @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
 
+  /**
+   * A tab outlet made by the app's first navigation shows its page in a task of its own, after the
+   * task that builds the tabs: building both at once held the page for one long task.
+   */
+  private readonly showsPageLater: boolean;
+  private readonly contexts = inject(ChildrenOutletContexts);
+  private destroyed = false;
+
   constructor() {
     super(
       inject(new HostAttributeToken('name'), { optional: true }) as string,
@@ -48,5 +57,26 @@ export class IonRouterOutlet extends IonRouterOutletBase {
       inject(IonRouterOutlet, { skipSelf: true, optional: true }) ?? undefined,
     );
     defineCustomElement();
+    this.showsPageLater = this.tabsPrefix !== undefined && !inject(Router).navigated;
+    // Not known to the router yet, it keeps the page's route for this outlet, as it does for an outlet
+    // made after the navigation, and the outlet takes it up once it registers.
+    if (this.showsPageLater) this.contexts.onChildOutletDestroyed(this.name);
+  }
+
+  override ngOnInit(): void {
+    if (!this.showsPageLater) {
+      super.ngOnInit();
+      return;
+    }
+    void nextTask().then(() => {
+      if (this.destroyed) return;
+      this.contexts.onChildOutletCreated(this.name, this);
+      super.ngOnInit();
+    });
+  }
+
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    super.ngOnDestroy();
   }
 }
