@@ -76,6 +76,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       withPreloading(PreloadAfterFirstScreen),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      // The first navigation starts in a task of its own (see `provideStartInTasks`).
       withDisabledInitialNavigation(),
     ),
     provideStartInTasks(),

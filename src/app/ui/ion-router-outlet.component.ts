@@ -58,8 +58,8 @@ export class IonRouterOutlet extends IonRouterOutletBase {
     );
     defineCustomElement();
     this.showsPageLater = this.tabsPrefix !== undefined && !inject(Router).navigated;
-    // Not known to the router yet, it keeps the page's route for this outlet, as it does for an outlet
-    // made after the navigation, and the outlet takes it up once it registers.
+    // Until this outlet registers, the router keeps the page's route for it, as it does for an outlet
+    // made after a navigation, and the outlet takes the route up as it registers (in `ngOnInit`).
     if (this.showsPageLater) this.contexts.onChildOutletDestroyed(this.name);
   }
 
