@@ -7,7 +7,8 @@
 // download imports (the builder preloads only the first ten, and the browser
 // finds the rest only once it has read the modules that import them), and the
 // modules that a stored sign-in's screens import and those the login screen
-// imports, which the app preloads itself once it knows which it opens on.
+// imports, which the app preloads itself once it knows which it opens on. Before that it
+// bundles the built modules once more, each first screen's in a file or two (merge-modules.mjs).
 // Usage: node scripts/ng-build.mjs [ng build options...]
 // `contentSecurityPolicy` is also what `npm run dev` sends as a header.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { mergeModules } from './merge-modules.mjs';
 
 const SETTINGS = ['PROD_API_HOST', 'DEV_API_HOST', 'WEB_SITE_URL', 'SUPPORT_URL', 'STORE_APP_ID', 'APP_STORE_ID', 'REQUEST_TIMEOUT_MS'];
 const DEFAULTS = {
@@ -49,7 +51,7 @@ export function policyTags(html) {
   return [...html.matchAll(POLICY_TAG)].map((m) => m[1]);
 }
 
-function main() {
+async function main() {
   const args = process.argv.slice(2);
   const optionValue = (name) => {
     for (let i = 0; i < args.length; i++) {
@@ -88,15 +90,29 @@ function main() {
   const indexFile = join(outputPath, 'browser', 'index.html');
   const statsFile = join(outputPath, 'stats.json');
   try {
-    const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
-    if (!statsAsked) rmSync(statsFile);
+    const built = JSON.parse(readFileSync(statsFile, 'utf8'));
     const lists = FIRST_SCREENS.map((file) => {
       const source = readFileSync(file, 'utf8');
       return { entries: dynamicImports(file, source), tagName: modulesTagName(file, source) };
     });
     let html = withPolicy(readFileSync(indexFile, 'utf8'), policy);
+    const entries = entryScripts(html);
+    if (entries.length !== 1) throw new Error(`has ${entries.length} module scripts, where the modules' merging expects one`);
+    const [entry] = entries;
+    const { entry: mergedEntry, metafile } = await mergeModules({
+      dir: join(outputPath, 'browser'),
+      metafile: built,
+      entry,
+      groups: firstScreenGroups(built, entries, lists),
+      minify: optimised(configuration),
+    });
+    html = html
+      .replace(`<script src="${entry}"`, `<script src="${mergedEntry}"`)
+      .replace(/<link rel="modulepreload" href="([^"]+)">/g, (tag, file) => (metafile.outputs[file] ? tag : ''));
     html = withModuleLists(html, metafile, lists);
     writeFileSync(indexFile, html);
+    if (statsAsked) writeFileSync(statsFile, JSON.stringify(metafile, null, 2));
+    else rmSync(statsFile);
   } catch (error) {
     process.stderr.write(`${indexFile}: ${error.message}\n`);
     process.exit(1);
@@ -121,6 +137,50 @@ export function dynamicImports(file, source) {
   const specifiers = [...source.matchAll(/\bimport\(\s*'(\.{1,2}\/[^']+)'\s*\)/g)].map((m) => m[1]);
   if (specifiers.length === 0) throw new Error(`${file} imports no screen`);
   return specifiers.map((s) => posix.join(posix.dirname(file), s) + '.ts');
+}
+
+/** Whether the workspace's `configuration` of the app's build (its default when none) minifies the scripts. */
+function optimised(configuration) {
+  const { build } = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect;
+  const { optimization = true } = { ...build.options, ...build.configurations[configuration ?? build.defaultConfiguration] };
+  return optimization === true || optimization.scripts === true;
+}
+
+/** The page's module scripts, in their order. */
+export function entryScripts(html) {
+  const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
+  if (entries.length === 0) throw new Error('has no module script');
+  return entries;
+}
+
+/**
+ * The modules each of `lists` (`{ entries, tagName }`, its screens as source files) needs beyond
+ * what the page's `entries` load, by tag name.
+ */
+export function screenModules(metafile, entries, lists) {
+  const loaded = new Set(staticClosure(metafile, entries));
+  return new Map(
+    lists.map(({ entries: screens, tagName }) => [
+      tagName,
+      staticClosure(metafile, lazyChunks(metafile, screens)).filter((file) => !loaded.has(file)),
+    ]),
+  );
+}
+
+/**
+ * The groups to merge the first screens' modules in: the modules that every one of them needs,
+ * then each screen's own. Whichever screen the app opens on, it loads two files besides the page's.
+ */
+export function firstScreenGroups(metafile, entries, lists) {
+  const modules = [...screenModules(metafile, entries, lists)];
+  const shared = modules[0][1].filter((file) => modules.every(([, files]) => files.includes(file)));
+  return [
+    { name: 'first-screens', modules: shared },
+    ...modules.map(([tagName, files]) => ({
+      name: tagName.replace(/-modules$/, ''),
+      modules: files.filter((file) => !shared.includes(file)),
+    })),
+  ];
 }
 
 /** The built modules that `roots` import statically, directly or through others, `roots` first. */
@@ -155,16 +215,11 @@ export function lazyChunks(metafile, entryPoints) {
  * not load anyway, for the app to preload.
  */
 export function withModuleLists(html, metafile, lists) {
-  const entries = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)].map((m) => m[1]);
-  if (entries.length === 0) throw new Error('has no module script');
+  const entries = entryScripts(html);
   const initial = staticClosure(metafile, entries);
   const listed = new Set([...entries, ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1])]);
   const preloads = initial.filter((file) => !listed.has(file)).map((file) => `<link rel="modulepreload" href="${file}">`);
-  const loaded = new Set(initial);
-  const tags = lists.map(({ entries: screens, tagName }) => {
-    const modules = staticClosure(metafile, lazyChunks(metafile, screens)).filter((file) => !loaded.has(file));
-    return `  <meta name="${tagName}" content="${modules.join(' ')}">\n`;
-  });
+  const tags = [...screenModules(metafile, entries, lists)].map(([tagName, modules]) => `  <meta name="${tagName}" content="${modules.join(' ')}">\n`);
   const firstScript = html.indexOf(`<script src="${entries[0]}"`);
   const withPreloads = html.slice(0, firstScript) + preloads.join('') + html.slice(firstScript);
   if (!withPreloads.includes('</head>')) throw new Error('has no </head>');
@@ -187,4 +242,4 @@ export function withPolicy(html, policy) {
   return result;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dynamicImports, lazyChunks, modulesTagName, staticClosure, withModuleLists } from './ng-build.mjs';
+import { dynamicImports, firstScreenGroups, lazyChunks, modulesTagName, staticClosure, withModuleLists } from './ng-build.mjs';
 
 const out = (imports) => ({ imports, inputs: {} });
 const statically = (path) => ({ path, kind: 'import-statement' });
@@ -48,6 +48,18 @@ describe('the module lists of the built page', () => {
       '<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n' +
         '  <meta name="login-screen-modules" content="chunk-later.js">\n</head>',
     );
+  });
+
+  it('groups the modules that every first screen needs, then each screen\'s own, for merging', () => {
+    const groups = firstScreenGroups(metafile, ['main-1.js'], [
+      { entries: ['src/app/screen.ts'], tagName: 'stored-session-modules' },
+      { entries: ['src/app/later.ts', 'src/app/screen.ts'], tagName: 'login-screen-modules' },
+    ]);
+    expect(groups).toEqual([
+      { name: 'first-screens', modules: ['chunk-screen.js', 'chunk-own.js', 'chunk-shared.js'] },
+      { name: 'stored-session', modules: [] },
+      { name: 'login-screen', modules: ['chunk-later.js'] },
+    ]);
   });
 
   it('reads the screens from the loaders\' imports, relative to their file', () => {
