@@ -10,8 +10,8 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 
-/** A built file's name without the hash the build gave it: `chunk-AB12CD34.js` → `chunk`. */
-const withoutHash = (name) => name.replace(/-[\w-]{8}$/, '');
+/** A built file's name without the hash the build gave it: `chunk-AB12CD34` → `chunk`; a group's name as it is. */
+const withoutHash = (name) => name.replace(/^(\w+)-[\w-]{8}$/, '$1');
 
 /**
  * Bundles the JavaScript that `entry` (a file in `dir`) loads, statically or dynamically, once
@@ -54,8 +54,9 @@ export async function mergeModules({ dir, metafile, entry, groups, minify }) {
       entryFileNames: `${withoutHash(entry.slice(0, -3))}-[hash].js`,
       chunkFileNames: (chunk) => `${withoutHash(chunk.name)}-[hash].js`,
       codeSplitting: {
-        // Every group is the whole static import closure of its screens, less what the page loads
-        // first, so a group needs nothing pulled in with it; pulling in would take the entry's code too.
+        // The groups together hold all that their screens import statically, but for what the page
+        // loads first, so none needs its modules' imports pulled in with it (which would take the
+        // entry's own code into a group).
         includeDependenciesRecursively: false,
         groups: groups.map(({ name }, index) => ({ name, test: (id) => claimed.get(id) === name, priority: groups.length - index })),
       },
