@@ -169,7 +169,8 @@ export function screenModules(metafile, entries, lists) {
 
 /**
  * The groups to merge the first screens' modules in: the modules that every one of them needs,
- * then each screen's own. Whichever screen the app opens on, it loads two files besides the page's.
+ * then each screen's own. Whichever screen the app opens on, it loads two files besides the page's
+ * (and a file of the bundler's own helpers).
  */
 export function firstScreenGroups(metafile, entries, lists) {
   const modules = [...screenModules(metafile, entries, lists)];
