@@ -27,7 +27,11 @@ const statically = (path) => ({ path, kind: 'import-statement' });
 const dynamically = (path) => ({ path, kind: 'dynamic-import' });
 const metafile = {
   outputs: {
-    'main-AAAAAAAA.js': { imports: [statically('chunk-SHARED01.js'), dynamically('chunk-SCREEN01.js'), dynamically('chunk-OTHER001.js')], entryPoint: 'src/main.ts', inputs: { 'src/main.ts': { bytesInOutput: 90 } } },
+    'main-AAAAAAAA.js': {
+      imports: [statically('chunk-SHARED01.js'), dynamically('chunk-SCREEN01.js'), dynamically('chunk-OTHER001.js')],
+      entryPoint: 'src/main.ts',
+      inputs: { 'src/main.ts': { bytesInOutput: 90 } },
+    },
     'chunk-SHARED01.js': { imports: [], inputs: { 'src/shared.ts': { bytesInOutput: 40 } } },
     'chunk-SCREEN01.js': { imports: [statically('chunk-OWN00001.js'), statically('chunk-UTIL0001.js')], inputs: { 'src/screen.ts': { bytesInOutput: 30 } } },
     'chunk-OWN00001.js': { imports: [statically('chunk-SHARED01.js')], inputs: { 'src/own.ts': { bytesInOutput: 20 } } },
@@ -45,7 +49,8 @@ describe('merging the built modules', () => {
     dir = mkdtempSync(join(tmpdir(), 'merge-modules-'));
     writeFileSync(join(dir, 'package.json'), '{ "type": "module" }');
     for (const [file, lines] of Object.entries(built)) writeFileSync(join(dir, file), lines.join('\n'));
-    const groups = [{ name: 'first-screen', modules: screenModules(metafile, ['main-AAAAAAAA.js'], [{ entries: ['src/screen.ts'], tagName: 'first-screen-modules' }]).get('first-screen-modules') }];
+    const screens = [{ entries: ['src/screen.ts'], tagName: 'first-screen-modules' }];
+    const groups = [{ name: 'first-screen', modules: screenModules(metafile, ['main-AAAAAAAA.js'], screens).get('first-screen-modules') }];
     expect(groups[0].modules).toEqual(['chunk-SCREEN01.js', 'chunk-OWN00001.js', 'chunk-UTIL0001.js']);
 
     const merged = await mergeModules({ dir, metafile, entry: 'main-AAAAAAAA.js', groups, minify: true });
