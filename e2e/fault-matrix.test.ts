@@ -105,7 +105,12 @@ const listTarget = (name: TabName, vSec: string, counters: boolean, hangs = fals
   hangs,
   signedIn: true,
   prepare: async () => undefined,
-  trigger: (page) => openTab(page, name),
+  // A refused token can sign out before the tab's screen has loaded: the login screen ends the wait too.
+  trigger: async (page) => {
+    await page.goto('/practice/tabs/' + name);
+    const shown = tab(page, name).locator('app-virtual-list').or(page.getByRole('button', { name: 'Sign-In' }));
+    await expect(shown.first()).toBeVisible();
+  },
   scope: (page) => tab(page, name),
   button: (page) => page.locator('ion-tab-bar').getByRole('tab', { name: name === 'billing' ? 'Patients' : 'Billing' }),
 });
@@ -284,6 +289,14 @@ async function expectNotice(page: Page, target: Target): Promise<void> {
   }
 }
 
+async function answerUpdatePrompt(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: 'New Update' });
+  await expect(alert).toBeVisible({ timeout: 10_000 });
+  // Tapped at once, while the loading overlay may still be leaving: the page must come back.
+  await alert.getByRole('button', { name: 'Update Now' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
 const MODES = Object.keys(FAULTS) as Mode[];
 
 for (const target of TARGETS) {
@@ -307,17 +320,18 @@ for (const target of TARGETS) {
           if (target.name === 'login post') await target.typed?.(page);
           return;
         }
+        const answered: Promise<void>[] = [];
         if (mode === '401 refused sign-in') {
-          await expect(page.locator('ion-toast').getByText('Login failed', { exact: true })).toBeVisible({ timeout: 10_000 });
+          answered.push(expect(page.locator('ion-toast').getByText('Login failed', { exact: true })).toBeVisible({ timeout: 10_000 }));
         }
-        if (mode === '410') {
-          const alert = page.locator('ion-alert').filter({ hasText: 'New Update' });
-          await expect(alert).toBeVisible({ timeout: 10_000 });
-          // Tapped at once, while the loading overlay may still be leaving: the page must come back.
-          await alert.getByRole('button', { name: 'Update Now' }).click();
-          await expect(alert).toHaveCount(0);
+        if (mode === '410') answered.push(answerUpdatePrompt(page));
+        // The error notice stays 1.5 s, so it is looked for while the answer's own pop-ups come, not after them.
+        if (target.notice === 'error notice') {
+          await Promise.all([expectNotice(page, target), ...answered]);
+        } else {
+          await Promise.all(answered);
+          await expectNotice(page, target);
         }
-        await expectNotice(page, target);
         await settled(page);
         await target.button(page).click({ trial: true });
         await target.typed?.(page);
