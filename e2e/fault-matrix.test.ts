@@ -65,9 +65,11 @@ const sideMenu = (page: Page) => page.locator('ion-menu');
 type TabName = 'appointments' | 'billing' | 'patients';
 const LIST_NAMES: Record<TabName, string> = { appointments: 'Appointments', billing: 'Bills', patients: 'Patients' };
 
-async function openTab(page: Page, name: TabName): Promise<void> {
+/** Opens a tab and waits for its list; `orElse`, when given, ends the wait too. */
+async function openTab(page: Page, name: TabName, orElse?: Locator): Promise<void> {
   await page.goto('/practice/tabs/' + name);
-  await expect(tab(page, name).locator('app-virtual-list')).toBeVisible();
+  const list = tab(page, name).locator('app-virtual-list');
+  await expect((orElse ? list.or(orElse) : list).first()).toBeVisible();
 }
 
 /** Opens a tab and waits for its first page, so that a fault armed next meets only the request under test. */
@@ -106,11 +108,7 @@ const listTarget = (name: TabName, vSec: string, counters: boolean, hangs = fals
   signedIn: true,
   prepare: async () => undefined,
   // A refused token can sign out before the tab's screen has loaded: the login screen ends the wait too.
-  trigger: async (page) => {
-    await page.goto('/practice/tabs/' + name);
-    const shown = tab(page, name).locator('app-virtual-list').or(page.getByRole('button', { name: 'Sign-In' }));
-    await expect(shown.first()).toBeVisible();
-  },
+  trigger: (page) => openTab(page, name, page.getByRole('button', { name: 'Sign-In' })),
   scope: (page) => tab(page, name),
   button: (page) => page.locator('ion-tab-bar').getByRole('tab', { name: name === 'billing' ? 'Patients' : 'Billing' }),
 });
