@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, listRows, loadingOverlay, test } from './fixtures';
+import { expect, listRows, loadingOverlay, segmentTab, test } from './fixtures';
 import { textContrast } from './layout';
 import { DEMO_PATIENT, settled, signInFresh } from './screens';
 
@@ -201,11 +201,11 @@ for (const palette of PALETTES) {
       await expectDeepBars(page.locator('app-patientprofileview-tabs'));
       await audit(page, testInfo, 'record Summary');
 
-      await page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'Profile' }) }).click();
+      await segmentTab(page, 'Profile').click();
       await expect(page.locator('ion-list.profile')).toBeVisible();
       await audit(page, testInfo, 'record Profile');
 
-      await page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'Add appointment' }) }).click();
+      await segmentTab(page, 'Add appointment').click();
       const form = page.locator('app-add-appointment-form');
       await expect(form.getByRole('button', { name: 'Add Appointment' })).toBeVisible();
       await expect(form.getByLabel('Notes')).toBeVisible();

@@ -77,6 +77,11 @@ export function listRows(scope: Locator | Page, name: string): Locator {
     .filter({ hasNot: page.getByRole('heading', { level: 2 }) });
 }
 
+/** A tab of a screen's segment control (the sections of a patient's record, the appointments' views), by its name. */
+export function segmentTab(scope: Locator | Page, name: string): Locator {
+  return scope.locator('app-segment').getByRole('tab', { name, exact: true });
+}
+
 /** The loading overlay, while it is up or on its way out. */
 export function loadingOverlay(page: Page): Locator {
   return page.locator('app-wait-overlay');

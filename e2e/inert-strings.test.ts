@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, listRows, loadingOverlay, signIn, test } from './fixtures';
+import { expect, listRows, loadingOverlay, segmentTab, signIn, test } from './fixtures';
 
 /*
  * The demo clinic's patient QP000002 carries HTML and script markup in its
@@ -137,11 +137,11 @@ test.describe('server strings stay text', () => {
     await expectSquareWithoutColour(notes);
     await expectInert(page, dialogs);
 
-    await page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'Profile' }) }).click();
+    await segmentTab(page, 'Profile').click();
     await expect(page.locator('ion-list.profile')).toContainText('<b>Flat 2</b>');
     await expectInert(page, dialogs);
 
-    await page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'Add appointment' }) }).click();
+    await segmentTab(page, 'Add appointment').click();
     const form = page.locator('app-add-appointment-form');
     await expect(form.getByRole('button', { name: 'Add Appointment' })).toBeVisible();
     await form.getByLabel('Notes').fill(MARKUP.notes);

@@ -63,7 +63,7 @@ export function noticeBoxes(page: Page): Promise<Box[]> {
  */
 function inPage(): void {
   const CONTROLS = [
-    'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-segment-button', 'ion-fab-button',
+    'ion-button', 'ion-back-button', 'ion-tab-button', 'ion-fab-button',
     'ion-checkbox', 'ion-select', 'ion-input', 'ion-item[button]', 'button', 'a[href]', '[role="button"]',
     'ion-searchbar input', 'input:not([type="hidden"]):not(ion-input input):not(ion-searchbar input)',
   ].join(', ');

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
-import { demoUser, expect, type Knobs, listHeaders, listRows, loadingOverlay, signIn, soloUser, test } from './fixtures';
+import { demoUser, expect, type Knobs, listHeaders, listRows, loadingOverlay, segmentTab, signIn, soloUser, test } from './fixtures';
 
 /**
  * Signs in and hands back the first page of appointments the tab received. The answer is read
@@ -33,9 +33,6 @@ const END_TEXT = 'There is no more data';
 
 /** The screen of a tab; the tabs keep their screens, so every locator is scoped to one. */
 const screen = (page: Page, tab: 'appointments' | 'billing' | 'patients') => page.locator('app-' + tab);
-/** A segment button, by the name of the tab inside it (the button's host takes the click). */
-const segment = (scope: Locator, name: string) =>
-  scope.locator('ion-segment-button').filter({ has: scope.page().getByRole('tab', { name, exact: true }) });
 const scroller = (page: Page, tab: 'appointments' | 'billing' | 'patients') => screen(page, tab).locator('app-virtual-list');
 
 /** The list requests of one section, as the server saw them. */
@@ -146,7 +143,7 @@ test.describe('appointments tab', () => {
     await expect(listRows(appointments, 'Appointments').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
-    await segment(appointments, 'Upcoming').click();
+    await segmentTab(appointments, 'Upcoming').click();
     await expect(appointments.locator('app-counters-panel')).toHaveCount(0);
     await expect(appointments.locator('.legend')).toContainText('Upcoming');
     await noOverlay(page);

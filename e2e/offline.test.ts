@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, type Knobs, listRows, type SeenRequest, signIn, test } from './fixtures';
+import { expect, type Knobs, listRows, type SeenRequest, segmentTab, signIn, test } from './fixtures';
 import { type Box, boxOf, intersects, noticeBoxes, reachableControls } from './layout';
 import { DEMO_PATIENT, settled } from './screens';
 
@@ -208,7 +208,7 @@ test.describe('offline', () => {
       name: 'the services dialog, opened offline',
       fail: async (page, context) => {
         await listRows(tab(page, 'appointments'), 'Appointments').first().click();
-        await page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: 'Add appointment' }) }).click();
+        await segmentTab(page, 'Add appointment').click();
         await expect(page.locator('app-add-appointment-form ion-item[button]')).toBeVisible();
         await settled(page);
         await goOffline(page, context);

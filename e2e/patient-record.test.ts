@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, listHeaders, listRows, loadingOverlay, signIn, test } from './fixtures';
+import { expect, listHeaders, listRows, loadingOverlay, segmentTab, signIn, test } from './fixtures';
 
 /** Fixed patients of the demo clinic. */
 const DEMO_PATIENT = { cpEn: 'QP000001', name: 'Asha Verma' };
@@ -7,8 +7,7 @@ const MARKUP_PATIENT = 'QP000002';
 const EMPTY_PATIENT = { cpEn: 'QP000004', name: 'Kabir Shah' };
 const ERROR_TEXT = 'There was an error. Please try again.';
 
-const section = (page: Page, name: string) =>
-  page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+const section = (page: Page, name: string) => segmentTab(page, name);
 
 async function openRecord(page: Page, cpEn: string, tab = ''): Promise<void> {
   await page.goto('/patientprofileview/' + cpEn + (tab ? '/' + tab : ''));
@@ -200,7 +199,7 @@ test.describe('patient record', () => {
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
     await expect(page.getByText('Patient Info')).toBeVisible();
     await expect(page.locator('.patient-header')).toBeHidden();
-    await expect(page.locator('ion-segment')).toBeHidden();
+    await expect(page.locator('app-segment')).toBeHidden();
   });
 
   test('books an appointment with a doctor, a time, services, notes and alerts, and sees it at the top', async ({ page, knobs }) => {

@@ -144,7 +144,7 @@ test('the appointments button picks a patient for a new appointment', async ({ p
   await expect(screen.locator('ion-title')).toHaveText('Select Patient');
   await expect(screen.locator('ion-toolbar').first()).toHaveAttribute('color', 'secondary');
   await expect(screen.locator('ion-back-button')).toBeVisible();
-  await expect(screen.locator('ion-menu-button')).toHaveCount(0);
+  await expect(screen.locator('app-menu-button')).toHaveCount(0);
   await expect(screen.locator('app-counters-panel')).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();
   // The counters are asked for in this mode too, though not shown.

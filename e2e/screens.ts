@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { listRows, loadingOverlay, signIn } from './fixtures';
+import { listRows, loadingOverlay, segmentTab, signIn } from './fixtures';
 
 /** A fixed patient of the demo clinic with every kind of timeline entry. */
 export const DEMO_PATIENT = 'QP000001';
@@ -97,7 +97,7 @@ export async function everyScreen(page: Page, atEach: (screen: string) => Promis
   await page.goto('/patientprofileview/' + DEMO_PATIENT);
   await expect(listRows(page, 'Timeline entries').first()).toBeVisible();
   await at('record-summary');
-  const section = (name: string) => page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  const section = (name: string) => segmentTab(page, name);
   await section('Profile').click();
   await expect(page.locator('ion-list.profile')).toBeVisible();
   await at('record-profile');

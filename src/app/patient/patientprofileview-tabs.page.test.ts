@@ -121,10 +121,10 @@ describe('PatientprofileviewTabsPage', () => {
     expect(el.querySelector('.patient-header img')?.getAttribute('src')).toBe(
       TestBed.inject(GlobalConfigService).patientPictureUrl('pp/p1.png'),
     );
-    expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.getAttribute('value'))).toEqual([
-      'summary',
-      'profile',
-      'addappt',
+    expect([...el.querySelectorAll('app-segment [role=tab]')].map((b) => b.textContent?.trim() || b.getAttribute('aria-label'))).toEqual([
+      'Summary',
+      'Profile',
+      'Add appointment',
     ]);
     expect(el.querySelector('.legend')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Checkedin Missed Upcoming');
     expect(el.textContent).not.toContain('There is no data');

@@ -12,7 +12,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -25,7 +24,7 @@ import { PatientProfileViewService } from '../core/patient-profile-view.service'
 import { asList, asRecord, asText, isRecord, type WireRecord } from '../core/wire';
 import { ContactSheetService } from '../ui/contact-sheet.service';
 import { headerByKey, type HeaderFn, type ListStatus, refreshWith } from '../core/paged-list';
-import { IonSegment } from '../ui/ion-segment.component';
+import { type SegmentOption, SegmentComponent } from '../ui/segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 import type { LoadingShowing } from '../core/overlay-ports';
@@ -41,6 +40,12 @@ import { newAppointmentIndex, readTimelineEntry, type TimelineEntry, timelineSiz
 
 /** The entries of a timeline drawn first when the screen opens; the rest follow once all are read. */
 const FIRST_ENTRIES = 40;
+
+const SECTIONS: readonly SegmentOption[] = [
+  { value: 'summary', label: 'Summary' },
+  { value: 'profile', label: 'Profile' },
+  { value: 'addappt', glyph: calendar, ariaLabel: 'Add appointment' },
+];
 
 /**
  * One patient's record: the header with the amount due and a call button,
@@ -63,8 +68,7 @@ const FIRST_ENTRIES = 40;
     IonLabel,
     IonButton,
     IonIcon,
-    IonSegment,
-    IonSegmentButton,
+    SegmentComponent,
     IonList,
     IonRefresher,
     IonRefresherContent,
@@ -92,6 +96,7 @@ export class PatientprofileviewTabsPage {
 
   readonly cpEn: string;
   readonly ppsection = signal('summary');
+  protected readonly sections = SECTIONS;
   /** Header and profile details; a record with an empty `cpEn` until the first load completes. */
   readonly cpData = signal<WireRecord>({ cpEn: '' });
   readonly cpApptData = signal<WireRecord | undefined>(undefined);
@@ -129,7 +134,7 @@ export class PatientprofileviewTabsPage {
   }));
 
   constructor() {
-    addIcons({ call, calendar });
+    addIcons({ call });
     const params = this.route.snapshot.paramMap;
     this.cpEn = params.get('cpEn') ?? '';
     this.booking.setPatient(this.cpEn);

@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from '../ui/icons/add';
 import { GlobalConfigService } from '../core/global-config.service';
-import { asText } from '../core/wire';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import {
   type AppointmentFilters,
@@ -37,11 +32,17 @@ import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../
 import { statusClass } from '../ui/status-class';
 import { RowActionDirective } from '../ui/row-action.directive';
 import { StatusMarkerDirective } from '../ui/status-marker.directive';
-import { IonSegment } from '../ui/ion-segment.component';
+import { MenuButton } from '../ui/menu-button.component';
+import { type SegmentOption, SegmentComponent } from '../ui/segment.component';
 import { VirtualListComponent } from '../ui/virtual-list.component';
 import { VirtualListItemDirective } from '../ui/virtual-list-item.directive';
 
 type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'appt_upcoming';
+
+const VIEWS: readonly SegmentOption[] = [
+  { value: 'all', label: 'Appointments' },
+  { value: 'upcoming', label: 'Upcoming' },
+];
 
 /** The first tab: the clinic's appointments, or the upcoming ones, under the day's counters. */
 @Component({
@@ -51,10 +52,8 @@ type AppointmentCounter = 'appt_count' | 'appt_checkedin' | 'appt_missed' | 'app
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    MenuButton,
+    SegmentComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -79,6 +78,7 @@ export class AppointmentsPage {
   private readonly loading = inject(LoadingScreenCtrl);
 
   readonly segmentAppointment = signal<AppointmentView>('all');
+  protected readonly views = VIEWS;
   readonly filterList = signal<AppointmentFilters>({});
 
   readonly list: PagedList<AppointmentRow, AppointmentCounter> = new PagedList({
@@ -126,8 +126,8 @@ export class AppointmentsPage {
   }
 
   /** The segment control's change. A change the screen made itself has already been loaded. */
-  segmentUpdateEvent(event: CustomEvent<SegmentChangeEventDetail>): void {
-    const view: AppointmentView = asText(event.detail.value) === 'upcoming' ? 'upcoming' : 'all';
+  segmentUpdateEvent(chosen: string): void {
+    const view: AppointmentView = chosen === 'upcoming' ? 'upcoming' : 'all';
     if (view === this.segmentAppointment()) return;
     this.segmentAppointment.set(view);
     void this.segmentUpdate();

@@ -138,7 +138,7 @@ describe('list screens', () => {
       ['appointments, page 1', appointments, async (s: AppointmentsPage) => s.list.infiniteDataList(trigger()),
         ['?vSec=appointments&cpEn=&p=1&o=d']],
       ['appointments, the upcoming view', appointments,
-        async (s: AppointmentsPage) => s.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } })),
+        async (s: AppointmentsPage) => s.segmentUpdateEvent('upcoming'),
         ['?vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming', '?vSec=appointments&cpEn=&p=0&dF=upcoming&o=a']],
       ['billing, entry', billing, async (s: BillingPage) => s.ionViewWillEnter(),
         ['?vSec=billing-ov-stats&cpEn=', '?vSec=billing&cpEn=&p=0&o=d']],
@@ -161,7 +161,7 @@ describe('list screens', () => {
 
     it('follows the view on later pages of the upcoming view', async () => {
       const { screen } = await appointments();
-      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      screen.segmentUpdateEvent('upcoming');
       await sent((q) => (q.includes('ov-stats') ? { qresult: { dataList: [] } } : page([{ cpEn: 'a' }])));
       void screen.list.infiniteDataList(trigger());
       expect(await sent()).toEqual(['?vSec=appointments&cpEn=&p=1&dF=upcoming&o=a']);
@@ -192,11 +192,11 @@ describe('list screens', () => {
   describe('appointments', () => {
     it('returns to "Appointments" on entry with exactly one counters and one page-0 request', async () => {
       const { screen, fixture, el } = await appointments();
-      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      screen.segmentUpdateEvent('upcoming');
       await sent();
       screen.ionViewWillEnter();
       // A change event the control might send for the screen's own change is not a second reload.
-      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'all' } }));
+      screen.segmentUpdateEvent('all');
       expect(await sent()).toEqual(['?vSec=appt-ov-stats&cpEn=&st=all', '?vSec=appointments&cpEn=&p=0&o=d']);
       expect(screen.segmentAppointment()).toBe('all');
       expect(screen.filterList()).toEqual({});
@@ -378,7 +378,7 @@ describe('list screens', () => {
       expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
       expect(el.querySelector('ion-toolbar')?.getAttribute('color') ?? (el.querySelector('ion-toolbar') as HTMLIonToolbarElement).color).toBe(colour);
       expect(el.querySelector('ion-back-button') !== null).toBe(selecting);
-      expect(el.querySelector('ion-menu-button') !== null).toBe(!selecting);
+      expect(el.querySelector('app-menu-button') !== null).toBe(!selecting);
       expect(el.querySelector('app-counters-panel') !== null).toBe(!selecting);
       (el.querySelector('.patient-row .list-row') as HTMLElement).click();
       expect(nav.forward).toEqual([opened]);
@@ -471,7 +471,7 @@ describe('list screens', () => {
 
     it('reloads the upcoming view in the upcoming view, with its counters', async () => {
       const { screen } = await appointments();
-      screen.segmentUpdateEvent(new CustomEvent('ionChange', { detail: { value: 'upcoming' } }));
+      screen.segmentUpdateEvent('upcoming');
       await sent();
       const pull = refresh(screen);
       expect(await sent()).toEqual(['?vSec=appt-ov-stats&cpEn=&st=all&dF=upcoming', '?vSec=appointments&cpEn=&p=0&dF=upcoming&o=a']);

@@ -184,7 +184,7 @@ describe('AppShell menu', () => {
     await settle();
     fixture.detectChanges();
     expect(root.querySelector('ion-menu')).toBeNull();
-    const button = document.createElement('ion-menu-button');
+    const button = document.createElement('app-menu-button');
     document.body.append(button);
     button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     fixture.detectChanges();

@@ -19,6 +19,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { BackgroundLoading } from '../ui/background-loading';
 import { IonRouterOutlet } from '../ui/ion-router-outlet.component';
+import { MENU_BUTTON } from '../ui/menu-button.component';
 import { MenuController } from '../ui/menu-controller';
 import { OverlayControllers } from '../ui/overlay-controllers';
 import { type ClinicChoice, clinicChoices } from './clinic-choice';
@@ -166,7 +167,7 @@ export class AppShell {
    */
   private openMenuOnEarlyTap(): void {
     const onTap = (event: Event) => {
-      if (this.menu() || !(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      if (this.menu() || !(event.target instanceof Element) || !event.target.closest(MENU_BUTTON)) return;
       this.menuRequested.set(true);
       const opened = effect(
         () => {
