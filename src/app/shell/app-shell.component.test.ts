@@ -1,6 +1,7 @@
 import { type ComponentFixture, type DeferBlockFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController } from '../ui/menu-controller';
+import { SideMenuRequest } from '../ui/side-menu-request';
 import { BehaviorSubject } from 'rxjs';
 import { provideFakeOverlays } from '../../testing/fake-overlays';
 import { settle } from '../../testing/fake-storage';
@@ -178,22 +179,19 @@ function pick(root: HTMLElement, value: string) {
 }
 
 describe('AppShell menu', () => {
-  it('is not created with the first screen, and a menu button tapped before it is creates and opens it', async () => {
+  it('is not created with the first screen, and opens once created when a menu button asked for it before', async () => {
     const { fixture, menu } = await setup();
     const root = fixture.nativeElement as HTMLElement;
     await settle();
     fixture.detectChanges();
     expect(root.querySelector('ion-menu')).toBeNull();
-    const button = document.createElement('app-menu-button');
-    document.body.append(button);
-    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    TestBed.inject(SideMenuRequest).ask();
     fixture.detectChanges();
     const [block] = await fixture.getDeferBlocks();
     await block?.render(DeferBlockState.Complete);
     await fixture.whenStable();
     expect(root.querySelector('ion-menu')).not.toBeNull();
     await vi.waitFor(() => expect(menu.openCalls).toBe(1));
-    button.remove();
   });
 
   it('reads the menu again on every publication, the first not-yet-known one included', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, Injector, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -19,9 +19,9 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { BackgroundLoading } from '../ui/background-loading';
 import { IonRouterOutlet } from '../ui/ion-router-outlet.component';
-import { MENU_BUTTON } from '../ui/menu-button.component';
 import { MenuController } from '../ui/menu-controller';
 import { OverlayControllers } from '../ui/overlay-controllers';
+import { SideMenuRequest } from '../ui/side-menu-request';
 import { type ClinicChoice, clinicChoices } from './clinic-choice';
 import { SideMenuBody } from './side-menu-body.component';
 
@@ -124,7 +124,6 @@ export class AppShell {
   private readonly browser = inject(BrowserAdapter);
   private readonly destroyRef = inject(DestroyRef);
   private readonly background = inject(BackgroundLoading);
-  private readonly injector = inject(Injector);
 
   /** What `getUserData` returned at the latest publication of the sign-in state. */
   loggedinUserData: { userdata: UserData } = this.auth.getUserData();
@@ -145,7 +144,7 @@ export class AppShell {
   // By name, not by class, so the menu body stays out of the first download.
   private readonly menuBody = viewChild<Pick<SideMenuBody, 'showClinic'>>('menuBody');
   /** A menu button was tapped before the menu was created: create it now and open it. */
-  protected readonly menuRequested = signal(false);
+  protected readonly menuRequested = inject(SideMenuRequest).requested;
   // By name too: the menu's code loads with the deferred block.
   private readonly menu = viewChild<unknown>('sideMenu');
 
@@ -155,31 +154,19 @@ export class AppShell {
 
   constructor() {
     this.destroyRef.onDestroy(keepPageReachable(document));
-    this.openMenuOnEarlyTap();
+    this.openMenuWhenRequested();
     void this.background.afterFirstScreen().then(() => this.backgroundReady.set(true));
     this.listenForLoginEvents();
     void this.initializeApp();
   }
 
-  /**
-   * A tap on a menu button before the menu exists would do nothing: it asks
-   * for the menu instead, which opens as soon as it has been created.
-   */
-  private openMenuOnEarlyTap(): void {
-    const onTap = (event: Event) => {
-      if (this.menu() || !(event.target instanceof Element) || !event.target.closest(MENU_BUTTON)) return;
-      this.menuRequested.set(true);
-      const opened = effect(
-        () => {
-          if (!this.menu()) return;
-          opened.destroy();
-          this.menuCtrl.open().catch((error: unknown) => warn('menu open', error));
-        },
-        { injector: this.injector },
-      );
-    };
-    document.addEventListener('click', onTap, true);
-    this.destroyRef.onDestroy(() => document.removeEventListener('click', onTap, true));
+  /** A menu button tapped before the menu existed: the menu opens as soon as it has been created. */
+  private openMenuWhenRequested(): void {
+    const opened = effect(() => {
+      if (!this.menuRequested() || !this.menu()) return;
+      opened.destroy();
+      this.menuCtrl.open().catch((error: unknown) => warn('menu open', error));
+    });
   }
 
   /** Once the platform is ready: status bar colour, splash screen away, connectivity watch. Each may fail alone. */

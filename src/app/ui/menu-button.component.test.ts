@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuButton } from './menu-button.component';
 import { MenuController } from './menu-controller';
+import { SideMenuRequest } from './side-menu-request';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,11 +32,17 @@ function setup(menu: { active: boolean } | null) {
 }
 
 describe('MenuButton', () => {
-  it('shows before any menu exists, named "menu", and a tap toggles the menu', () => {
+  it('shows before any menu exists, named "menu"; a tap then asks for the menu, and once there is one toggles it', () => {
     const { host, button, calls } = setup(null);
+    const request = TestBed.inject(SideMenuRequest);
     expect(host.classList.contains('menu-button-hidden')).toBe(false);
     expect(button.getAttribute('aria-label')).toBe('menu');
     button.click();
+    expect([request.requested(), calls.toggle]).toEqual([true, 0]);
+
+    const menu = document.body.appendChild(document.createElement('ion-menu'));
+    button.click();
+    menu.remove();
     expect(calls.toggle).toBe(1);
   });
 

@@ -2,9 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { GlyphDirective } from './glyph.directive';
 import { menuSharp } from './icons/menu-sharp';
 import { MenuController } from './menu-controller';
-
-/** The element name, for whoever creates the menu when a button is tapped before it exists. */
-export const MENU_BUTTON = 'app-menu-button';
+import { SideMenuRequest } from './side-menu-request';
 
 /** The events after which the menu may have come, gone, or moved into a split pane. */
 const MENU_EVENTS = ['ionMenuChange', 'ionSplitPaneVisible'] as const;
@@ -14,8 +12,8 @@ const MENU_EVENTS = ['ionMenuChange', 'ionSplitPaneVisible'] as const;
  * md menu button is, in plain elements: the toolkit's needs the menu to tell
  * whether it shows, and so stays hidden on a first screen drawn before the
  * menu is created. This one shows while there is no menu yet (a tap then
- * asks the app frame for it) and, once there is one, while the menu can open
- * rather than standing beside the content in a split pane.
+ * asks for it, `side-menu-request.ts`) and, once there is one, while the menu
+ * can open rather than standing beside the content in a split pane.
  */
 @Component({
   selector: 'app-menu-button',
@@ -90,6 +88,7 @@ const MENU_EVENTS = ['ionMenuChange', 'ionSplitPaneVisible'] as const;
 })
 export class MenuButton {
   private readonly menuCtrl = inject(MenuController);
+  private readonly request = inject(SideMenuRequest);
   protected readonly icon = menuSharp;
   protected readonly hidden = signal(false);
   // Bumped by every check, so an older check that ends late is dropped.
@@ -102,10 +101,14 @@ export class MenuButton {
       for (const name of MENU_EVENTS) document.removeEventListener(name, check);
     });
     // A screen opened after the menu was created asks at once; on a first screen there is nothing to ask.
-    if (document.querySelector('ion-menu')) check();
+    if (menuExists()) check();
   }
 
   protected toggle(): void {
+    if (!menuExists()) {
+      this.request.ask();
+      return;
+    }
     this.menuCtrl
       .toggle()
       .catch((error: unknown) => console.warn('menu toggle failed', error instanceof Error ? error.name : typeof error));
@@ -117,4 +120,8 @@ export class MenuButton {
     const canOpen = menu ? await menu.isActive() : true;
     if (turn === this.turn) this.hidden.set(!canOpen);
   }
+}
+
+function menuExists(): boolean {
+  return document.querySelector('ion-menu') !== null;
 }
