@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { settle } from '../../testing/fake-storage';
+import { afterNextPaint } from './after-first-paint';
 import { headerByKey, type TriggerEvent } from '../core/paged-list';
 import { VirtualListComponent } from './virtual-list.component';
 import { VirtualListRowComponent } from './virtual-list-row.component';
@@ -203,17 +204,23 @@ describe('VirtualListComponent', () => {
     }
   });
 
-  it('draws the rows in view first, and the overscan once they have been drawn', async () => {
+  it('draws the upper half of the rows in view first, then the rest of the view, then the overscan, each after a frame', async () => {
     const { fixture, list } = mount();
     const rendered = () => [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.componentInstance.items.set(rows(Array.from({ length: 100 }, (_, i) => 'day ' + Math.floor(i / 10))));
     fixture.detectChanges();
-    // 50 px entries in a 400 px view: entries 0 to 7.
+    // 50 px entries in a 400 px view: entries 0 to 7, of them 0 to 3 first.
+    expect(rendered()).toEqual([0, 1, 2, 3]);
+    const painted = async () => {
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      await settle();
+    };
+    await painted();
+    fixture.detectChanges();
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    await fixture.whenStable();
-    await settle();
+    await painted();
     fixture.detectChanges();
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });

@@ -65,7 +65,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { elementScroll, injectVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
 import { afterFirstPaint } from './after-first-paint';
-import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
+import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange, upperHalf } from './list-layout';
 import { SlotPool } from './slot-pool';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 import { VirtualListRowComponent } from './virtual-list-row.component';
@@ -336,10 +336,13 @@ export class VirtualListComponent<T> {
     () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
   );
   /**
-   * The first rows have been drawn. Until then only the rows in view are: those beyond it follow
-   * in a task of their own, so the first rows show sooner.
+   * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
+   * rest of the view in a task of its own, and the overscan in a third: the first rows show after
+   * a part of the work, and no one task holds the page up for long.
    */
   private readonly firstRowsShown = afterFirstPaint(() => this.items().length > 0);
+  /** The rows in view have all been drawn. */
+  private readonly viewShown = afterFirstPaint(() => this.firstRowsShown());
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /**
    * The list moved by more than its height at each of its last two drawings, and has not slowed
@@ -402,6 +405,7 @@ export class VirtualListComponent<T> {
     const estimates = this.estimates.update(layout, this.sizeKey(), this.heightBySizeKey(), rowEstimate, headerEstimate);
     const estimate = (index: number): number => estimates[index] ?? rowEstimate;
     this.estimateOf = estimate;
+    const firstRows = !this.firstRowsShown();
     return {
       scrollElement: this.host,
       // Drawn when Angular next renders (in the frame's animation callbacks), not straight after the
@@ -415,10 +419,11 @@ export class VirtualListComponent<T> {
       initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
-      overscan: this.sized() && this.firstRowsShown() && !this.overscanDropped() ? this.overscan() : 0,
+      overscan: this.sized() && this.viewShown() && !this.overscanDropped() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: this.keysOf(layout),
-      rangeExtractor: (range: Range) => stickyRange(range, layout.headerIndexes, this.rowsToRender(range)),
+      rangeExtractor: (range: Range) =>
+        stickyRange(range, layout.headerIndexes, this.rowsToRender(firstRows ? upperHalf(range) : range)),
     };
   });
 
