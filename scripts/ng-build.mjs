@@ -95,7 +95,7 @@ async function main() {
       const source = readFileSync(file, 'utf8');
       return { entries: dynamicImports(file, source), tagName: modulesTagName(file, source) };
     });
-    let html = withPolicy(readFileSync(indexFile, 'utf8'), policy);
+    let html = withPreconnect(withPolicy(readFileSync(indexFile, 'utf8'), policy), apiOrigin);
     const entries = entryScripts(html);
     if (entries.length !== 1) throw new Error(`has ${entries.length} module scripts, where the modules' merging expects one`);
     const [entry] = entries;
@@ -240,6 +240,19 @@ export function withPolicy(html, policy) {
       `has ${tags.length} Content-Security-Policy tags instead of one with the policy (is <meta charset="utf-8"> missing from src/index.html?)`,
     );
   }
+  return result;
+}
+
+/**
+ * The built page with one hint, early in its head, to open the connection to the API host while
+ * the scripts download: a cold start's first requests then skip the connection's round trips.
+ * The app's requests carry no cookies, so the hint is for the anonymous connection (crossorigin).
+ */
+export function withPreconnect(html, origin) {
+  const stripped = html.replace(/<link rel="preconnect"[^>]*>\s*/gi, '');
+  const hint = `<link rel="preconnect" href="${origin}" crossorigin>`;
+  const result = stripped.replace(/(<meta http-equiv="Content-Security-Policy"[^>]*>)/i, `$1\n  ${hint}`);
+  if (!result.includes(hint)) throw new Error('has no Content-Security-Policy tag to put the preconnect hint after');
   return result;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dynamicImports, firstScreenGroups, lazyChunks, modulesTagName, staticClosure, withModuleLists } from './ng-build.mjs';
+import { dynamicImports, firstScreenGroups, lazyChunks, modulesTagName, staticClosure, withModuleLists, withPolicy, withPreconnect } from './ng-build.mjs';
 
 const out = (imports) => ({ imports, inputs: {} });
 const statically = (path) => ({ path, kind: 'import-statement' });
@@ -72,5 +72,15 @@ describe('the module lists of the built page', () => {
     expect(modulesTagName('screens.ts', "export const STORED_SESSION_MODULES_TAG = 'stored-session-modules';")).toBe('stored-session-modules');
     expect(modulesTagName('login.ts', "export const LOGIN_SCREEN_MODULES_TAG = 'login-screen-modules';")).toBe('login-screen-modules');
     expect(() => modulesTagName('screens.ts', 'export const OTHER = 1;')).toThrow(/names no _MODULES_TAG/);
+  });
+
+  it('opens the connection to the API host right after the policy, once, for requests without cookies', () => {
+    const built = withPreconnect(withPolicy(page, "default-src 'self'"), 'https://api.example');
+    const hint = '<link rel="preconnect" href="https://api.example" crossorigin>';
+    expect(built).toContain(`content="default-src 'self'">\n  ${hint}\n</head>`);
+    const again = withPreconnect(built, 'https://other.example');
+    expect(again).not.toContain(hint);
+    expect(again.match(/rel="preconnect"/g)).toHaveLength(1);
+    expect(() => withPreconnect(page, 'https://api.example')).toThrow(/no Content-Security-Policy tag/);
   });
 });
