@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs `ng build` with the build settings taken from the environment, so the
 // same sources can be pointed at any server without code changes, then puts
-// the Content-Security-Policy for those hosts into the built index.html.
+// the Content-Security-Policy for those hosts into the built index.html, with
+// a preconnect hint to the API host after it.
 // The build fails when the policy tag is not there afterwards.
 // From the build's metafile it also lists in index.html every module the first
 // download imports (the builder preloads only the first ten, and the browser

@@ -73,7 +73,9 @@ describe('the module lists of the built page', () => {
     expect(modulesTagName('login.ts', "export const LOGIN_SCREEN_MODULES_TAG = 'login-screen-modules';")).toBe('login-screen-modules');
     expect(() => modulesTagName('screens.ts', 'export const OTHER = 1;')).toThrow(/names no _MODULES_TAG/);
   });
+});
 
+describe('the head of the built page', () => {
   it('opens the connection to the API host right after the policy, once, for requests without cookies', () => {
     const built = withPreconnect(withPolicy(page, "default-src 'self'"), 'https://api.example');
     const hint = '<link rel="preconnect" href="https://api.example" crossorigin>';
