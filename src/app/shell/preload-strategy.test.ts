@@ -13,10 +13,18 @@ const lazy = (name: string) => () => {
   return Promise.resolve(Blank);
 };
 
+/** A screen whose code comes in only when the test says so. */
+let arrive: () => void = () => undefined;
+const held = (name: string) => () => {
+  loaded.push(name);
+  return new Promise<typeof Blank>((resolve) => (arrive = () => resolve(Blank)));
+};
+
 const routes: Routes = [
   { path: '', component: Blank },
   { path: 'login', canMatch: [() => true], loadComponent: lazy('login') },
-  { path: 'billing', loadComponent: lazy('billing') },
+  { path: 'billing', loadComponent: held('billing') },
+  { path: 'tabs', children: [{ path: 'patients', loadComponent: lazy('patients') }] },
 ];
 
 function setup() {
@@ -58,6 +66,18 @@ describe('BackgroundLoading', () => {
     // Then the screens without a load guard are preloaded; the login screen is not.
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['billing']);
+  });
+
+  it('preloads one screen at a time, the next once the one before has come in', async () => {
+    const { router } = setup();
+    await router.navigateByUrl('/');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loaded).toEqual(['billing']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loaded).toEqual(['billing']);
+    arrive();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaded).toEqual(['billing', 'patients']);
   });
 
   it('waits again when the app gets busy during the quiet moment', async () => {
