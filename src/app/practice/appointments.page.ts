@@ -27,6 +27,7 @@ import { AssigneeLineDirective } from '../ui/assignee-line.directive';
 import { TreatmentsLineDirective } from '../ui/treatments-line.directive';
 import { loadNextUnderOverlay, loadUnderOverlay, retryUnderOverlay } from '../ui/list-overlay';
 import { afterFirstPaint } from '../ui/after-first-paint';
+import { inNextTask } from '../ui/in-next-task';
 import { reloadOnReconnect } from '../ui/reload-on-reconnect';
 import { type LoadOutcome, PagedList, refreshWith, type TriggerEvent } from '../core/paged-list';
 import { statusClass } from '../ui/status-class';
@@ -106,6 +107,8 @@ export class AppointmentsPage {
   protected readonly firstPageShown = afterFirstPaint(
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
   );
+
+  protected readonly listBuilt = inNextTask();
 
   constructor() {
     addIcons({ add });

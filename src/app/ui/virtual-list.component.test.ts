@@ -225,6 +225,17 @@ describe('VirtualListComponent', () => {
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
+  it('draws no row in the task that builds it, even with its rows already in', async () => {
+    const { fixture, list } = mount();
+    fixture.componentInstance.items.set(rows(Array.from({ length: 100 }, (_, i) => 'day ' + Math.floor(i / 10))));
+    fixture.detectChanges();
+    expect(list.querySelectorAll('[data-index]')).toHaveLength(0);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    // Then the three steps as for rows that come later.
+    expect(list.querySelectorAll('[data-index]')).toHaveLength(11);
+  });
+
   it('renders the overscan ahead of the scroll, one row behind it and the pinned header', async () => {
     const { fixture, list } = await render(1000);
     const rendered = () =>

@@ -68,6 +68,7 @@ import { afterFirstPaint } from './after-first-paint';
 import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange, upperHalf } from './list-layout';
 import { SlotPool } from './slot-pool';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
+import { inNextTask } from './in-next-task';
 import { VirtualListRowComponent } from './virtual-list-row.component';
 
 /** No trigger, no end line, no error line. */
@@ -338,9 +339,11 @@ export class VirtualListComponent<T> {
   /**
    * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
    * rest of the view in a task of its own, and the overscan in a third: the first rows show after
-   * a part of the work, and no one task holds the page up for long.
+   * a part of the work, and no one task holds the page up for long. No row is drawn in the task
+   * that builds the list: a list built with its rows already in would draw them in that task too.
    */
-  private readonly firstRowsShown = afterFirstPaint(() => this.items().length > 0);
+  private readonly built = inNextTask();
+  private readonly firstRowsShown = afterFirstPaint(() => this.built() && this.items().length > 0);
   /** The rows in view have all been drawn. */
   private readonly viewShown = afterFirstPaint(() => this.firstRowsShown());
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
@@ -445,6 +448,7 @@ export class VirtualListComponent<T> {
 
   /** The entries to draw, in list order, each with its slot; unchanged ones are the same objects as before. */
   protected readonly drawn = computed<readonly Drawn<T>[]>(() => {
+    if (!this.built()) return [];
     const virtualItems = this.virtualizer.getVirtualItems();
     const layout = this.layout();
     const margin = this.scrollMargin();
