@@ -171,18 +171,47 @@ export function screenModules(metafile, entries, lists) {
 /**
  * The groups to merge the first screens' modules in: the modules that every one of them needs,
  * then each screen's own. Whichever screen the app opens on, it loads two files besides the page's
- * (and a file of the bundler's own helpers).
+ * (and a file of the bundler's own helpers), and for a screen after the first of `lists` the
+ * modules it shares with later screens.
+ *
+ * The first list's screens (a stored sign-in's) come before every screen of a signed-in user, so
+ * whatever later screens import from their group is loaded by then anyway. Any other screen's own
+ * modules that a module outside its screens imports too (the toolkit's buttons and items that the
+ * login screen shares with later screens) stay out of its group, in the bundler's own files: in
+ * it, they would have a signed-in user's later screens load and run that screen's code as well.
  */
 export function firstScreenGroups(metafile, entries, lists) {
   const modules = [...screenModules(metafile, entries, lists)];
   const shared = modules[0][1].filter((file) => modules.every(([, files]) => files.includes(file)));
   return [
     { name: 'first-screens', modules: shared },
-    ...modules.map(([tagName, files]) => ({
-      name: tagName.replace(/-modules$/, ''),
-      modules: files.filter((file) => !shared.includes(file)),
-    })),
+    ...modules.map(([tagName, files], index) => {
+      const name = tagName.replace(/-modules$/, '');
+      const own = files.filter((file) => !shared.includes(file));
+      if (index === 0) return { name, modules: own };
+      const outside = importedFromOutside(metafile, own, new Set([...files, ...staticClosure(metafile, entries)]));
+      return { name, modules: own.filter((file) => !outside.has(file)) };
+    }),
   ];
+}
+
+/**
+ * Those of `files` that a built module outside `inside` imports statically, directly or through
+ * others of `files`.
+ */
+function importedFromOutside(metafile, files, inside) {
+  const candidates = new Set(files);
+  const found = new Set();
+  const visit = (file) => {
+    if (!candidates.has(file) || found.has(file)) return;
+    found.add(file);
+    for (const imported of metafile.outputs[file].imports) if (imported.kind === 'import-statement') visit(imported.path);
+  };
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    if (inside.has(file) || !file.endsWith('.js')) continue;
+    for (const imported of output.imports) if (imported.kind === 'import-statement') visit(imported.path);
+  }
+  return found;
 }
 
 /** The built modules that `roots` import statically, directly or through others, `roots` first. */

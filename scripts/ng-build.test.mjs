@@ -15,7 +15,11 @@ const metafile = {
     'chunk-screen.js': { ...out([statically('chunk-own.js'), statically('chunk-shared.js'), statically('chunk-b.js')]), inputs: { 'src/app/screen.ts': {} } },
     'chunk-own.js': out([statically('chunk-shared.js'), dynamically('chunk-later.js')]),
     'chunk-shared.js': out([statically('chunk-own.js')]),
-    'chunk-later.js': { ...out([]), inputs: { 'src/app/later.ts': {}, 'src/app/twice.ts': {} } },
+    'chunk-later.js': { ...out([statically('chunk-button.js')]), inputs: { 'src/app/later.ts': {}, 'src/app/twice.ts': {} } },
+    // A module of the later screen's that a screen outside the lists imports too, with its own import.
+    'chunk-button.js': out([statically('chunk-ripple.js')]),
+    'chunk-ripple.js': out([]),
+    'chunk-elsewhere.js': out([statically('chunk-button.js')]),
     'chunk-again.js': { ...out([]), inputs: { 'src/app/twice.ts': {} } },
     'chunk-screen.css': { ...out([]), inputs: { 'src/app/screen.ts': {} } },
   },
@@ -46,11 +50,11 @@ describe('the module lists of the built page', () => {
     expect(html.indexOf('href="chunk-b.js"')).toBeLessThan(html.indexOf('<script src="main-1.js"'));
     expect(html).toContain(
       '<meta name="stored-session-modules" content="chunk-screen.js chunk-own.js chunk-shared.js">\n' +
-        '  <meta name="login-screen-modules" content="chunk-later.js">\n</head>',
+        '  <meta name="login-screen-modules" content="chunk-later.js chunk-button.js chunk-ripple.js">\n</head>',
     );
   });
 
-  it('groups the modules that every first screen needs, then each screen\'s own, for merging', () => {
+  it('groups the modules that every first screen needs, then each screen\'s own, for merging, a later screen\'s less what other screens import', () => {
     const groups = firstScreenGroups(metafile, ['main-1.js'], [
       { entries: ['src/app/screen.ts'], tagName: 'stored-session-modules' },
       { entries: ['src/app/later.ts', 'src/app/screen.ts'], tagName: 'login-screen-modules' },
