@@ -70,6 +70,7 @@ test.describe('appointments tab', () => {
     const body = await signInToAppointments(page);
     const appointments = screen(page, 'appointments');
     await expect(appointments.getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('ion-tab-bar').getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
     // The toolkit names the side menu button itself.
     await expect(appointments.getByRole('button', { name: 'menu', exact: true })).toBeVisible();
     const panel = appointments.locator('app-counters-panel');

@@ -38,6 +38,8 @@ test.describe('login screen', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/practice\/tabs\/appointments$/);
     await expect(page.getByLabel('Email')).toHaveCount(0);
+    // The tab bar, built after the tab's page on a start from the stored sign-in, marks its tab.
+    await expect(page.locator('ion-tab-bar').getByRole('tab', { name: 'Appointments' })).toHaveAttribute('aria-selected', 'true');
     // Every step to here replaced the location, so going back never shows the login screen.
     await page.goBack().catch(() => null);
     await expect(page).not.toHaveURL(/\/login/);

@@ -107,6 +107,7 @@ export class AppointmentsPage {
   protected readonly firstPageShown = afterFirstPaint(
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
   );
+  protected readonly fabShown = afterFirstPaint(() => this.firstPageShown());
 
   protected readonly listBuilt = inNextTask();
 

@@ -6,6 +6,7 @@ import { GlyphDirective } from '../ui/glyph.directive';
 import { calendar } from '../ui/icons/calendar';
 import { cash } from '../ui/icons/cash';
 import { people } from '../ui/icons/people';
+import { inNextTask } from '../ui/in-next-task';
 import { IonTabs } from '../ui/ion-tabs.component';
 
 /** The home of a signed-in user: the three practice lists under a bottom tab bar. */
@@ -15,20 +16,23 @@ import { IonTabs } from '../ui/ion-tabs.component';
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, GlyphDirective],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="appointments">
-          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.calendar"></svg>
-          <ion-label>Appointments</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="patients">
-          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.people"></svg>
-          <ion-label>Patients</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="billing">
-          <svg class="svg-glyph tab-glyph" [appGlyph]="icons.cash"></svg>
-          <ion-label>Billing</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+      <!-- Built in a task after the tabs, and before the first tab's page: all three at once held the page for one long task. -->
+      @if (barBuilt()) {
+        <ion-tab-bar slot="bottom">
+          <ion-tab-button tab="appointments">
+            <svg class="svg-glyph tab-glyph" [appGlyph]="icons.calendar"></svg>
+            <ion-label>Appointments</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="patients">
+            <svg class="svg-glyph tab-glyph" [appGlyph]="icons.people"></svg>
+            <ion-label>Patients</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="billing">
+            <svg class="svg-glyph tab-glyph" [appGlyph]="icons.cash"></svg>
+            <ion-label>Billing</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      }
     </ion-tabs>
   `,
   // The icons are drawn inline rather than by icon components (three fewer components and their
@@ -66,4 +70,5 @@ import { IonTabs } from '../ui/ion-tabs.component';
 })
 export class PracticetabsPage {
   protected readonly icons = { calendar, people, cash };
+  protected readonly barBuilt = inNextTask();
 }
