@@ -108,7 +108,6 @@ export class AppointmentsPage {
     () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
   );
   protected readonly fabShown = afterFirstPaint(() => this.firstPageShown());
-
   protected readonly listBuilt = inNextTask();
 
   constructor() {

@@ -16,7 +16,7 @@ import { IonTabs } from '../ui/ion-tabs.component';
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, GlyphDirective],
   template: `
     <ion-tabs>
-      <!-- Built in a task after the tabs, and before the first tab's page: all three at once held the page for one long task. -->
+      <!-- Built in a task after the tabs: the tabs, their bar and the first tab's page at once held the page for one long task. -->
       @if (barBuilt()) {
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab="appointments">
