@@ -183,13 +183,14 @@ export function screenModules(metafile, entries, lists) {
 export function firstScreenGroups(metafile, entries, lists) {
   const modules = [...screenModules(metafile, entries, lists)];
   const shared = modules[0][1].filter((file) => modules.every(([, files]) => files.includes(file)));
+  const initial = staticClosure(metafile, entries);
   return [
     { name: 'first-screens', modules: shared },
     ...modules.map(([tagName, files], index) => {
       const name = tagName.replace(/-modules$/, '');
       const own = files.filter((file) => !shared.includes(file));
       if (index === 0) return { name, modules: own };
-      const outside = importedFromOutside(metafile, own, new Set([...files, ...staticClosure(metafile, entries)]));
+      const outside = importedFromOutside(metafile, own, new Set([...files, ...initial]));
       return { name, modules: own.filter((file) => !outside.has(file)) };
     }),
   ];
