@@ -1,16 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { add } from '../ui/icons/add';
+import { GlyphDirective } from '../ui/glyph.directive';
 import { GlobalConfigService } from '../core/global-config.service';
 import { LoadingScreenCtrl } from '../ui/loading-screen-ctrl.service';
 import {
@@ -58,7 +57,7 @@ const VIEWS: readonly SegmentOption[] = [
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonIcon,
+    GlyphDirective,
     IonFab,
     IonFabButton,
     VirtualListComponent,
@@ -103,15 +102,14 @@ export class AppointmentsPage {
   protected readonly sizeKey = appointmentSizeKey;
   /** A row's picture address, made as the row shows it: a long list holds only the paths. */
   protected readonly pictureUrl = (path: string): string => this.config.patientPictureUrl(path);
-  /** The first page has been answered (rows, an empty list or the error line), and drawn. */
-  protected readonly firstPageShown = afterFirstPaint(
-    () => this.list.dataList().length > 0 || this.list.hasApiDataError() || !this.list.hasMoreInfiniteData(),
-  );
+  private readonly listView = viewChild(VirtualListComponent);
+  /** The list's first page (rows, an empty list or the error line) is on the screen. */
+  protected readonly firstPageShown = computed(() => this.listView()?.firstPageShown() ?? false);
   protected readonly fabShown = afterFirstPaint(() => this.firstPageShown());
   protected readonly listBuilt = inNextTask();
+  protected readonly addIcon = add;
 
   constructor() {
-    addIcons({ add });
     reloadOnReconnect(
       () => this.list.hasApiDataError(),
       () => retryUnderOverlay(this.loading, this.list, () => this.segmentUpdate()),

@@ -267,6 +267,9 @@ describe('list screens', () => {
       await sent((q) => (q.includes('ov-stats') ? { qresult: {} } : page([{ cpEn: 'p/1', cpName: 'Ann', statusCode: 'CNCL' }])));
       await render(fixture);
       expect(el.querySelector('.status-marker[aria-label="Cancelled"]')).not.toBeNull();
+      // Once the list's first page is drawn: the refresher, and the floating button with its icon.
+      expect(el.querySelector('ion-refresher')).not.toBeNull();
+      expect(el.querySelector('ion-fab-button svg.svg-glyph path')?.getAttribute('stroke')).toBe('currentColor');
       (el.querySelector('ion-fab-button') as HTMLElement).click();
       expect(nav.forward).toEqual(['/patients/select-addappt']);
     });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GlyphDirective } from './glyph.directive';
+import { add } from './icons/add';
 import { eye } from './icons/eye';
 
 /** A picture in the icons' format, with what the drawing must leave out. */
@@ -38,5 +39,12 @@ describe('GlyphDirective', () => {
     expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
     expect(drawn().map(([, tag]) => tag)).toEqual(['circle', 'path']);
     expect(svg.querySelectorAll('*')).toHaveLength(2);
+
+    // An outlined icon: its lines in the colour of the text, unfilled; a line value it does not know is left out.
+    fixture.componentInstance.icon.set(add.replace("stroke-linejoin='round'", "stroke-linejoin='url(#x)'"));
+    fixture.detectChanges();
+    expect(drawn()).toEqual([
+      [svgNs, 'path', 'd=M256 112v288M400 256H112', 'stroke-linecap=round', 'fill=none', 'stroke=currentColor', 'stroke-width=32'],
+    ]);
   });
 });

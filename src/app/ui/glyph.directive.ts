@@ -5,6 +5,22 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** The attributes of a shape that draw it: a path's outline, a circle's centre and radius. */
 const DRAWING_ATTRIBUTES = new Set(['d', 'cx', 'cy', 'r']);
 
+/** How an outlined shape's lines end and join, where the picture says. */
+const LINE_ATTRIBUTES = new Set(['stroke-linecap', 'stroke-linejoin']);
+const LINE_VALUE = /^(round|square|butt|miter|bevel)$/;
+
+/**
+ * The icons' classes for outlined shapes, as the attributes that draw them: no fill, and a line
+ * in the colour of the text, as thick as the toolkit draws it (32 of the 512 units).
+ */
+const OUTLINE_CLASSES: Readonly<Record<string, readonly (readonly [name: string, value: string])[]>> = {
+  'ionicon-fill-none': [['fill', 'none']],
+  'ionicon-stroke-width': [
+    ['stroke', 'currentColor'],
+    ['stroke-width', '32'],
+  ],
+};
+
 /** One shape of an icon: its element and the attributes that draw it. */
 interface Shape {
   readonly tag: 'path' | 'circle';
@@ -21,20 +37,26 @@ const drawings = new Map<string, Drawing>();
 /**
  * The drawing of one of the app's icons (`ui/icons`, pictures written as
  * `<svg viewBox='…'><path d='…'/><circle cx='…' cy='…' r='…'/></svg>`): its
- * view box and its paths and circles in order. Anything else in the picture
- * is left out. Read once per icon.
+ * view box and its paths and circles in order, outlined ones with their lines.
+ * Anything else in the picture is left out. Read once per icon.
  */
 export function iconDrawing(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (!drawing) {
-    const shapes = [...icon.matchAll(/<(path|circle)\s([^>]*?)\/>/g)].map(
-      ([, tag, attributes]): Shape => ({
+    const shapes = [...icon.matchAll(/<(path|circle)\s([^>]*?)\/>/g)].map(([, tag, attributes]): Shape => {
+      const named = [...(attributes ?? '').matchAll(/([a-z-]+)='([^']*)'/g)].map(([, name, value]) => [name as string, value as string] as const);
+      const outline = named
+        .filter(([name]) => name === 'class')
+        .flatMap(([, value]) => value.split(/\s+/))
+        .flatMap((name) => OUTLINE_CLASSES[name] ?? []);
+      return {
         tag: tag === 'circle' ? 'circle' : 'path',
-        attributes: [...(attributes ?? '').matchAll(/([a-z]+)='([^']*)'/g)]
-          .filter(([, name]) => DRAWING_ATTRIBUTES.has(name as string))
-          .map(([, name, value]) => [name as string, value as string] as const),
-      }),
-    );
+        attributes: [
+          ...named.filter(([name, value]) => DRAWING_ATTRIBUTES.has(name) || (LINE_ATTRIBUTES.has(name) && LINE_VALUE.test(value))),
+          ...outline,
+        ],
+      };
+    });
     drawing = { viewBox: /viewBox='([^']*)'/.exec(icon)?.[1] ?? '0 0 512 512', shapes };
     drawings.set(icon, drawing);
   }

@@ -204,9 +204,10 @@ describe('VirtualListComponent', () => {
     }
   });
 
-  it('draws the upper half of the rows in view first, then the rest of the view, then the overscan, each after a frame', async () => {
+  it('draws the upper half of the rows in view first, then the rest of the view, then the overscan, each after a frame, and only then the end-of-list trigger', async () => {
     const { fixture, list } = mount();
     const rendered = () => [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
+    const trigger = () => list.querySelector('ion-infinite-scroll');
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.componentInstance.items.set(rows(Array.from({ length: 100 }, (_, i) => 'day ' + Math.floor(i / 10))));
@@ -220,9 +221,13 @@ describe('VirtualListComponent', () => {
     await painted();
     fixture.detectChanges();
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(trigger()).toBeNull();
     await painted();
     fixture.detectChanges();
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(trigger()).not.toBeNull();
   });
 
   it('draws no row in the task that builds it, even with its rows already in', async () => {

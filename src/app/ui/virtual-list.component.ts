@@ -332,9 +332,13 @@ export class VirtualListComponent<T> {
     this.lastLayout = nextLayout(this.lastLayout, this.items(), this.headerFn(), this.trackKey());
     return this.lastLayout;
   });
-  /** The list has rows, has ended or shows its error line (its first page is in), and has been drawn. */
-  protected readonly firstPageShown = afterFirstPaint(
-    () => this.items().length > 0 || !this.status().trigger || this.status().errorLine !== null,
+  /**
+   * The list's first page is on the screen: the rows in view, its end or its error line have been
+   * drawn. What a screen does not show at first (the end-of-list trigger here, a page's refresher)
+   * waits on it: rows in, but still to be drawn a task or two later, are not on the screen yet.
+   */
+  readonly firstPageShown = afterFirstPaint(
+    () => this.viewShown() || (this.built() && (!this.status().trigger || this.status().errorLine !== null)),
   );
   /**
    * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
@@ -343,7 +347,7 @@ export class VirtualListComponent<T> {
    * that builds the list: a list built with its rows already in would draw them in that task too.
    */
   private readonly built = inNextTask();
-  private readonly firstRowsShown = afterFirstPaint(() => this.built() && this.items().length > 0);
+  private readonly firstRowsShown = afterFirstPaint(() => this.entriesDrawn());
   /** The rows in view have all been drawn. */
   private readonly viewShown = afterFirstPaint(() => this.firstRowsShown());
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
@@ -539,6 +543,12 @@ export class VirtualListComponent<T> {
       .map((entry) => this.id + entry.key)
       .join(' '),
   );
+
+  /**
+   * Entries are drawn, or are in what the next rendering draws. A header counts: the upper half of
+   * the view drawn first may hold no row.
+   */
+  private readonly entriesDrawn = computed(() => this.drawn().some((entry) => !entry.parked));
 
   /** The first entry in view when the range last changed, and whether the list was then moving down. */
   private lastStart = 0;
