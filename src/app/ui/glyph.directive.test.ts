@@ -40,8 +40,8 @@ describe('GlyphDirective', () => {
     expect(drawn().map(([, tag]) => tag)).toEqual(['circle', 'path']);
     expect(svg.querySelectorAll('*')).toHaveLength(2);
 
-    // An outlined icon: its lines in the colour of the text, unfilled; a line value it does not know is left out.
-    fixture.componentInstance.icon.set(add.replace("stroke-linejoin='round'", "stroke-linejoin='url(#x)'"));
+    // An outlined icon: its lines in the colour of the text, unfilled; a line value or class it does not know is left out.
+    fixture.componentInstance.icon.set(add.replace("stroke-linejoin='round'", "stroke-linejoin='url(#x)'").replace("class='", "class='constructor "));
     fixture.detectChanges();
     expect(drawn()).toEqual([
       [svgNs, 'path', 'd=M256 112v288M400 256H112', 'stroke-linecap=round', 'fill=none', 'stroke=currentColor', 'stroke-width=32'],

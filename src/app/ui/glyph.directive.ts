@@ -13,13 +13,16 @@ const LINE_VALUE = /^(round|square|butt|miter|bevel)$/;
  * The icons' classes for outlined shapes, as the attributes that draw them: no fill, and a line
  * in the colour of the text, as thick as the toolkit draws it (32 of the 512 units).
  */
-const OUTLINE_CLASSES: Readonly<Record<string, readonly (readonly [name: string, value: string])[]>> = {
-  'ionicon-fill-none': [['fill', 'none']],
-  'ionicon-stroke-width': [
-    ['stroke', 'currentColor'],
-    ['stroke-width', '32'],
+const OUTLINE_CLASSES: ReadonlyMap<string, readonly (readonly [name: string, value: string])[]> = new Map([
+  ['ionicon-fill-none', [['fill', 'none']]],
+  [
+    'ionicon-stroke-width',
+    [
+      ['stroke', 'currentColor'],
+      ['stroke-width', '32'],
+    ],
   ],
-};
+] as const);
 
 /** One shape of an icon: its element and the attributes that draw it. */
 interface Shape {
@@ -48,7 +51,7 @@ export function iconDrawing(icon: string): Drawing {
       const outline = named
         .filter(([name]) => name === 'class')
         .flatMap(([, value]) => value.split(/\s+/))
-        .flatMap((name) => OUTLINE_CLASSES[name] ?? []);
+        .flatMap((name) => OUTLINE_CLASSES.get(name) ?? []);
       return {
         tag: tag === 'circle' ? 'circle' : 'path',
         attributes: [
