@@ -341,12 +341,15 @@ export class VirtualListComponent<T> {
     () => this.viewShown() || (this.built() && (!this.status().trigger || this.status().errorLine !== null)),
   );
   /**
-   * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
-   * rest of the view in a task of its own, and the overscan in a third: the first rows show after
-   * a part of the work, and no one task holds the page up for long. No row is drawn in the task
-   * that builds the list: a list built with its rows already in would draw them in that task too.
+   * A task after the list's own: no row is drawn in the task that builds the list, which a list
+   * built with its rows already in would otherwise draw them in too.
    */
   private readonly built = inNextTask();
+  /**
+   * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
+   * rest of the view in a task of its own, and the overscan in a third: the first rows show after
+   * a part of the work, and no one task holds the page up for long.
+   */
   private readonly firstRowsShown = afterFirstPaint(() => this.entriesDrawn());
   /** The rows in view have all been drawn. */
   private readonly viewShown = afterFirstPaint(() => this.firstRowsShown());
