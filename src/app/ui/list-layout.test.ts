@@ -1,5 +1,5 @@
 import { headerByKey } from '../core/paged-list';
-import { activeHeader, aheadRange, type ListLayout, listLayout, nextLayout, stickyRange, upperHalf } from './list-layout';
+import { activeHeader, aheadRange, type ListLayout, listLayout, nextLayout, stickyRange } from './list-layout';
 
 interface Row {
   day: string;
@@ -55,13 +55,6 @@ describe('virtual list layout', () => {
     expect(stickyRange(range, [10], aheadRange(range, forward, 1))[0]).toBe(start > 10 ? 10 : expected[0]);
   });
 
-  it.each([
-    [0, 7, [0, 1, 2, 3]],
-    [0, 6, [0, 1, 2, 3]],
-    [5, 5, [5]],
-  ])('draws first the upper half of entries %i to %i in view, without overscan', (start, end, expected) => {
-    expect(aheadRange(upperHalf({ startIndex: start, endIndex: end, overscan: 3, count: 100 }), true, 1)).toEqual(expected);
-  });
 });
 
 describe('the layout of a growing list', () => {

@@ -187,15 +187,6 @@ export function aheadRange(range: Range, forward: boolean, behind: number): numb
   return rows;
 }
 
-/**
- * The upper half of the entries in view (at least one), with no overscan: a
- * new list's first drawing, so that its first rows show after half the work.
- */
-export function upperHalf(range: Range): Range {
-  const inView = range.endIndex - range.startIndex + 1;
-  return { ...range, endIndex: range.startIndex + Math.max(Math.ceil(inView / 2), 1) - 1, overscan: 0 };
-}
-
 /** The rows to render (by default the usual range), plus the header of the group at the top so it can stay pinned. */
 export function stickyRange(range: Range, headerIndexes: readonly number[], rows = defaultRangeExtractor(range)): number[] {
   const active = activeHeader(headerIndexes, range.startIndex);

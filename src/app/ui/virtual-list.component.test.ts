@@ -204,7 +204,7 @@ describe('VirtualListComponent', () => {
     }
   });
 
-  it('draws the upper half of the rows in view first, then the rest of the view, then the overscan, each after a frame, and only then the end-of-list trigger', async () => {
+  it('draws a new list two entries at a time, each step after a frame, through the view and the overscan, and only then the end-of-list trigger', async () => {
     const { fixture, list } = mount();
     const rendered = () => [...list.querySelectorAll('[data-index]')].map((el) => Number(el.getAttribute('data-index'))).sort((a, b) => a - b);
     const trigger = () => list.querySelector('ion-infinite-scroll');
@@ -212,22 +212,22 @@ describe('VirtualListComponent', () => {
     await fixture.whenStable();
     fixture.componentInstance.items.set(rows(Array.from({ length: 100 }, (_, i) => 'day ' + Math.floor(i / 10))));
     fixture.detectChanges();
-    // 50 px entries in a 400 px view: entries 0 to 7, of them 0 to 3 first.
-    expect(rendered()).toEqual([0, 1, 2, 3]);
     const painted = async () => {
       await new Promise<void>((resolve) => afterNextPaint(resolve));
       await settle();
+      fixture.detectChanges();
     };
-    await painted();
-    fixture.detectChanges();
-    expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    expect(trigger()).toBeNull();
-    await painted();
-    fixture.detectChanges();
+    // 50 px entries in a 400 px view: entries 0 to 7, and 8 to 10 ahead.
+    for (const upTo of [1, 3, 5, 7, 9]) {
+      expect(rendered()).toEqual(Array.from({ length: upTo + 1 }, (_, i) => i));
+      expect(trigger()).toBeNull();
+      await painted();
+    }
     expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(trigger()).not.toBeNull();
+    expect(rendered()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
   it('draws no row in the task that builds it, even with its rows already in', async () => {
@@ -237,7 +237,7 @@ describe('VirtualListComponent', () => {
     expect(list.querySelectorAll('[data-index]')).toHaveLength(0);
     await fixture.whenStable();
     fixture.detectChanges();
-    // Then the three steps as for rows that come later.
+    // Then the steps as for rows that come later.
     expect(list.querySelectorAll('[data-index]')).toHaveLength(11);
   });
 

@@ -51,10 +51,12 @@ import {
   computed,
   contentChild,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   input,
   output,
+  PendingTasks,
   signal,
   untracked,
   viewChild,
@@ -64,8 +66,8 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { elementScroll, injectVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/angular-virtual';
 import type { HeaderFn, ListStatus, TriggerEvent } from '../core/paged-list';
-import { afterFirstPaint } from './after-first-paint';
-import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange, upperHalf } from './list-layout';
+import { afterFirstPaint, afterNextPaint } from './after-first-paint';
+import { aheadRange, type ItemEntry, type ListLayout, nextHeader, nextLayout, stickyRange } from './list-layout';
 import { SlotPool } from './slot-pool';
 import { VirtualListItemDirective } from './virtual-list-item.directive';
 import { inNextTask } from './in-next-task';
@@ -141,6 +143,8 @@ function bySlot(a: string, b: string): number {
 const TYPICAL_SAMPLE = 6;
 /** The most slots a list whose families have templates of their own keeps, for each row drawn. */
 const SLOTS_PER_ROW = 3;
+/** Entries drawn in each step of a new list's first drawing (see `drawingLimit`). */
+const DRAWING_STEP = 2;
 
 /** The value that comes most often; the first of those that tie. */
 function mostCommon(values: readonly number[]): number {
@@ -338,7 +342,7 @@ export class VirtualListComponent<T> {
    * waits on it: rows in, but still to be drawn a task or two later, are not on the screen yet.
    */
   readonly firstPageShown = afterFirstPaint(
-    () => this.viewShown() || (this.built() && (!this.status().trigger || this.status().errorLine !== null)),
+    () => this.drawingLimit() === null || (this.built() && (!this.status().trigger || this.status().errorLine !== null)),
   );
   /**
    * A task after the list's own: no row is drawn in the task that builds the list, which a list
@@ -346,13 +350,15 @@ export class VirtualListComponent<T> {
    */
   private readonly built = inNextTask();
   /**
-   * The first rows have been drawn. A new list draws the upper half of the rows in view first, the
-   * rest of the view in a task of its own, and the overscan in a third: the first rows show after
-   * a part of the work, and no one task holds the page up for long.
+   * How many entries a new list draws, from the top: its first drawing comes `DRAWING_STEP`
+   * entries at a time, each step once the one before has been painted, until the view and the
+   * overscan are drawn; null from then on. The first rows show after a small part of the work,
+   * and no one task holds the page up for long (each row built is a few milliseconds of script
+   * and layout on a phone).
    */
-  private readonly firstRowsShown = afterFirstPaint(() => this.entriesDrawn());
-  /** The rows in view have all been drawn. */
-  private readonly viewShown = afterFirstPaint(() => this.firstRowsShown());
+  private readonly drawingLimit = signal<number | null>(DRAWING_STEP);
+  /** How many entries the latest range asked for, the view and the overscan, before the limit. */
+  private entriesWanted = 0;
   protected readonly atRest = computed(() => !this.virtualizer.isScrolling());
   /**
    * The list moved by more than its height at each of its last two drawings, and has not slowed
@@ -415,7 +421,7 @@ export class VirtualListComponent<T> {
     const estimates = this.estimates.update(layout, this.sizeKey(), this.heightBySizeKey(), rowEstimate, headerEstimate);
     const estimate = (index: number): number => estimates[index] ?? rowEstimate;
     this.estimateOf = estimate;
-    const firstRows = !this.firstRowsShown();
+    const limit = this.drawingLimit();
     return {
       scrollElement: this.host,
       // Drawn when Angular next renders (in the frame's animation callbacks), not straight after the
@@ -429,11 +435,14 @@ export class VirtualListComponent<T> {
       initialRect: this.initialRect,
       observeElementRect: (instance, report) => observeRect(instance.scrollElement, report, () => this.sized.set(true)),
       scrollToFn: this.scrollToFn,
-      overscan: this.sized() && this.viewShown() && !this.overscanDropped() ? this.overscan() : 0,
+      overscan: this.sized() && !this.overscanDropped() ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       getItemKey: this.keysOf(layout),
-      rangeExtractor: (range: Range) =>
-        stickyRange(range, layout.headerIndexes, this.rowsToRender(firstRows ? upperHalf(range) : range)),
+      rangeExtractor: (range: Range) => {
+        const rows = this.rowsToRender(range);
+        this.entriesWanted = rows.length;
+        return stickyRange(range, layout.headerIndexes, limit === null ? rows : rows.slice(0, limit));
+      },
     };
   });
 
@@ -548,8 +557,8 @@ export class VirtualListComponent<T> {
   );
 
   /**
-   * Entries are drawn, or are in what the next rendering draws. A header counts: the upper half of
-   * the view drawn first may hold no row.
+   * Entries are drawn, or are in what the next rendering draws. A header counts: the first step of
+   * the drawing may hold no row.
    */
   private readonly entriesDrawn = computed(() => this.drawn().some((entry) => !entry.parked));
 
@@ -629,6 +638,31 @@ export class VirtualListComponent<T> {
       if (this.reportsFrame !== null) cancelAnimationFrame(this.reportsFrame);
     });
     this.followMargin();
+    this.stepFirstDrawing();
+  }
+
+  /**
+   * Takes the first drawing a step further once the last step has been painted: the next entries
+   * while the range asks for more than are drawn, and no limit once it asks for no more.
+   */
+  private stepFirstDrawing(): void {
+    const pendingTasks = inject(PendingTasks);
+    let waiting = false;
+    const step = effect(() => {
+      const limit = this.drawingLimit();
+      if (limit === null) {
+        step.destroy();
+        return;
+      }
+      if (!this.entriesDrawn() || waiting) return;
+      waiting = true;
+      const done = pendingTasks.add();
+      afterNextPaint(() => {
+        waiting = false;
+        this.drawingLimit.set(this.entriesWanted > limit ? limit + DRAWING_STEP : null);
+        done();
+      });
+    });
   }
 
   /**
