@@ -33,9 +33,15 @@ function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: {} },
     provideAppInitializer(() => {
-      // The custom-elements build shows components without waiting for hydration.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken));
+      const root = inject(DOCUMENT).documentElement;
+      const config = inject(ConfigToken);
+      // In a task of its own, before the app's frame is built: with the router's set-up, the
+      // toolkit's held the page for one long task.
+      return nextTask().then(() => {
+        // The custom-elements build shows components without waiting for hydration.
+        root.classList.add('ion-ce');
+        initialize(config);
+      });
     }),
     provideComponentInputBinding(),
     AngularDelegate,

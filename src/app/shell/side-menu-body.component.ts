@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { headset } from '../ui/icons/headset';
 import { logOut } from '../ui/icons/log-out';
 import { person } from '../ui/icons/person';
+import { inNextTask } from '../ui/in-next-task';
 import type { ClinicChoice } from './clinic-choice';
 
 /**
@@ -42,23 +43,26 @@ import type { ClinicChoice } from './clinic-choice';
         }
       </ion-select>
     }
-    <ion-list>
-      <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
-      <ion-menu-toggle [autoHide]="false">
-        <ion-item button [detail]="false" (click)="mysubscription.emit()">
-          <ion-icon slot="start" name="person" aria-hidden="true" />
-          <ion-label> My Subscription </ion-label>
-        </ion-item>
-        <ion-item button [detail]="false" (click)="support.emit()">
-          <ion-icon slot="start" name="headset" aria-hidden="true" />
-          <ion-label> Support </ion-label>
-        </ion-item>
-        <ion-item button [detail]="false" (click)="logout.emit()">
-          <ion-icon slot="start" name="log-out" aria-hidden="true" />
-          <ion-label> Logout </ion-label>
-        </ion-item>
-      </ion-menu-toggle>
-    </ion-list>
+    <!-- The account links are built in a task after the clinic's: together, the two held the page for one long task. -->
+    @if (accountBuilt()) {
+      <ion-list>
+        <ion-list-header><ion-label> My Account </ion-label></ion-list-header>
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item button [detail]="false" (click)="mysubscription.emit()">
+            <ion-icon slot="start" name="person" aria-hidden="true" />
+            <ion-label> My Subscription </ion-label>
+          </ion-item>
+          <ion-item button [detail]="false" (click)="support.emit()">
+            <ion-icon slot="start" name="headset" aria-hidden="true" />
+            <ion-label> Support </ion-label>
+          </ion-item>
+          <ion-item button [detail]="false" (click)="logout.emit()">
+            <ion-icon slot="start" name="log-out" aria-hidden="true" />
+            <ion-label> Logout </ion-label>
+          </ion-item>
+        </ion-menu-toggle>
+      </ion-list>
+    }
   `,
   styles: `
     .menu-clinic {
@@ -97,6 +101,7 @@ export class SideMenuBody {
   readonly logout = output();
 
   protected readonly clinicPickerOptions = { header: 'Clinic' };
+  protected readonly accountBuilt = inNextTask();
   private readonly clinicSelect = viewChild(IonSelect);
 
   constructor() {
