@@ -145,6 +145,8 @@ const TYPICAL_SAMPLE = 6;
 const SLOTS_PER_ROW = 3;
 /** Entries drawn in each step of a new list's first drawing (see `drawingLimit`). */
 const DRAWING_STEP = 2;
+/** Frames a step of the first drawing waits at most for the heights of the rows drawn before it. */
+const HEIGHT_WAIT_FRAMES = 3;
 
 /** The value that comes most often; the first of those that tie. */
 function mostCommon(values: readonly number[]): number {
@@ -657,11 +659,22 @@ export class VirtualListComponent<T> {
       if (!this.entriesDrawn() || waiting) return;
       waiting = true;
       const done = pendingTasks.add();
-      afterNextPaint(() => {
+      let heldFor = 0;
+      const next = (): void => {
+        // The heights of the rows just drawn are held for the next frame (see `holdReports`), and
+        // they often let more rows into the view: taken first, those are drawn in steps too rather
+        // than all at once after the last step. A few frames at most, for rows that keep resizing.
+        if ((this.reportsFrame !== null || this.heldReports.length > 0) && heldFor++ < HEIGHT_WAIT_FRAMES) {
+          afterNextPaint(next);
+          return;
+        }
+        // The range as it stands now, with the heights taken since the drawing (`entriesWanted`).
+        this.virtualizer.getVirtualIndexes();
         waiting = false;
         this.drawingLimit.set(this.entriesWanted > limit ? limit + DRAWING_STEP : null);
         done();
-      });
+      };
+      afterNextPaint(next);
     });
   }
 
