@@ -156,7 +156,8 @@ async function setup(options: { network?: Partial<FakeNetwork>; statusBarFails?:
 async function render(fixture: ComponentFixture<AppShell>) {
   await settle();
   fixture.detectChanges();
-  // The menu and, inside it, the menu body are deferred blocks.
+  // The panes are built in a task after the shell's own; the menu and, inside it, the menu body are deferred blocks.
+  await fixture.whenStable();
   const renderAll = async (blocks: DeferBlockFixture[]) => {
     for (const block of blocks) {
       await block.render(DeferBlockState.Complete);

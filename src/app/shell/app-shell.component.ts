@@ -19,6 +19,7 @@ import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import { BackgroundLoading } from '../ui/background-loading';
 import { IonRouterOutlet } from '../ui/ion-router-outlet.component';
+import { inNextTask } from '../ui/in-next-task';
 import { MenuController } from '../ui/menu-controller';
 import { OverlayControllers } from '../ui/overlay-controllers';
 import { SideMenuRequest } from '../ui/side-menu-request';
@@ -44,50 +45,53 @@ export const STATUS_BAR_COLOUR = '#3b1f65';
   imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonAvatar, IonContent, IonRouterOutlet, SideMenuBody],
   template: `
     <ion-app>
-      <ion-split-pane contentId="main-content">
-        <!--
-          The menu is created once the first screen is up (the browser idle), or at once when its
-          button is tapped before that: nothing of it shows on the first screen.
-        -->
-        @defer (on idle; when menuRequested()) {
-          <ion-menu #sideMenu contentId="main-content" type="overlay">
-            <ion-header>
-              <ion-toolbar color="primary">
-                <div class="menu-profile">
-                  <ion-avatar class="menu-avatar">
-                    @if (header().avatarUrl) {
-                      <img [src]="header().avatarUrl" alt="Profile picture" />
-                    }
-                  </ion-avatar>
-                  <p class="menu-name">{{ header().name }}</p>
-                </div>
-              </ion-toolbar>
-            </ion-header>
-            <ion-content>
-              @if (signedIn()) {
-                <!--
-                  Loaded once the first screen is up, or as soon as the menu is opened: nothing on the
-                  first screen needs the menu's controls.
-                -->
-                @defer (when backgroundReady(); on viewport) {
-                  <app-side-menu-body
-                    #menuBody
-                    [choices]="selectscList()"
-                    [clinic]="shownClinic()"
-                    (clinicPicked)="onClinicPicked($event)"
-                    (mysubscription)="goToMysubscription()"
-                    (support)="goToSupport()"
-                    (logout)="logout()"
-                  />
-                } @placeholder {
-                  <div class="menu-body-placeholder"></div>
+      <!-- The panes are built in a task after the app's start: with it, they held the page for one long task. -->
+      @if (panesBuilt()) {
+        <ion-split-pane contentId="main-content">
+          <!--
+            The menu is created once the first screen is up (the browser idle), or at once when its
+            button is tapped before that: nothing of it shows on the first screen.
+          -->
+          @defer (on idle; when menuRequested()) {
+            <ion-menu #sideMenu contentId="main-content" type="overlay">
+              <ion-header>
+                <ion-toolbar color="primary">
+                  <div class="menu-profile">
+                    <ion-avatar class="menu-avatar">
+                      @if (header().avatarUrl) {
+                        <img [src]="header().avatarUrl" alt="Profile picture" />
+                      }
+                    </ion-avatar>
+                    <p class="menu-name">{{ header().name }}</p>
+                  </div>
+                </ion-toolbar>
+              </ion-header>
+              <ion-content>
+                @if (signedIn()) {
+                  <!--
+                    Loaded once the first screen is up, or as soon as the menu is opened: nothing on the
+                    first screen needs the menu's controls.
+                  -->
+                  @defer (when backgroundReady(); on viewport) {
+                    <app-side-menu-body
+                      #menuBody
+                      [choices]="selectscList()"
+                      [clinic]="shownClinic()"
+                      (clinicPicked)="onClinicPicked($event)"
+                      (mysubscription)="goToMysubscription()"
+                      (support)="goToSupport()"
+                      (logout)="logout()"
+                    />
+                  } @placeholder {
+                    <div class="menu-body-placeholder"></div>
+                  }
                 }
-              }
-            </ion-content>
-          </ion-menu>
-        }
-        <ion-router-outlet id="main-content" />
-      </ion-split-pane>
+              </ion-content>
+            </ion-menu>
+          }
+          <ion-router-outlet id="main-content" />
+        </ion-split-pane>
+      }
     </ion-app>
   `,
   styles: `
@@ -140,6 +144,7 @@ export class AppShell {
   /** The clinic the select shows. */
   protected readonly shownClinic = signal('');
   protected readonly backgroundReady = signal(false);
+  protected readonly panesBuilt = inNextTask();
 
   // By name, not by class, so the menu body stays out of the first download.
   private readonly menuBody = viewChild<Pick<SideMenuBody, 'showClinic'>>('menuBody');
