@@ -339,9 +339,10 @@ export class VirtualListComponent<T> {
     return this.lastLayout;
   });
   /**
-   * The list's first page is on the screen: the rows in view, its end or its error line have been
-   * drawn. What a screen does not show at first (the end-of-list trigger here, a page's refresher)
-   * waits on it: rows in, but still to be drawn a task or two later, are not on the screen yet.
+   * The list's first page is on the screen: its first drawing has gone through all its steps (the
+   * rows in view and the overscan), or its end or its error line has been drawn. What a screen does
+   * not show at first (the end-of-list trigger here, a page's refresher) waits on it: rows in, but
+   * still to be drawn a few frames later, are not on the screen yet.
    */
   readonly firstPageShown = afterFirstPaint(
     () => this.drawingLimit() === null || (this.built() && (!this.status().trigger || this.status().errorLine !== null)),
