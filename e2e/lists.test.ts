@@ -185,20 +185,25 @@ test.describe('appointments tab', () => {
     await expect(listRows(list, 'Appointments').first()).toBeVisible();
     await noOverlay(page);
     await knobs.clearRequests();
-    await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'status', status: 500 });
+    // Every ask for the page fails until the fault is cleared. The trigger is re-armed at once, and the
+    // list's own scroll adjustments at the end (rows drawn there measured) may fire it again meanwhile.
+    await knobs.fault({ script: 'getClinicDataList.php', vSec: 'appointments', mode: 'status', status: 500, times: 0 });
     const failed = page.waitForResponse((r) => isListPage(r, 'appointments', '1'));
     await scrollToEnd(list);
     expect((await failed).status()).toBe(500);
     await expect(list.getByText(ERROR_TEXT)).toBeVisible();
     await noOverlay(page);
     const rowsBefore = await listRows(list, 'Appointments').count();
+    expect([...new Set((await listRequests(knobs, 'appointments')).map((r) => r.query['p']))]).toEqual(['1']);
+    const retried = page.waitForResponse((r) => isListPage(r, 'appointments', '1') && r.status() === 200);
+    await knobs.reset();
     // Away from the end and back again: the trigger fires once more, for the same page.
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    const retried = page.waitForResponse((r) => isListPage(r, 'appointments', '1'));
     await scrollToEnd(list);
-    expect((await retried).status()).toBe(200);
+    await retried;
     await expect(list.getByText(ERROR_TEXT)).toHaveCount(0);
-    expect((await listRequests(knobs, 'appointments')).map((r) => r.query['p'])).toEqual(['1', '1']);
+    // The list took up where it failed: it did not start over from the first page.
+    expect((await listRequests(knobs, 'appointments')).map((r) => r.query['p'])).not.toContain('0');
     await expect.poll(() => listRows(list, 'Appointments').count()).toBeGreaterThanOrEqual(rowsBefore);
   });
 });
